@@ -1,0 +1,27 @@
+import { getStorage, removeStorage, setStorage } from '@shell'
+
+export const SESSION_KEY = 'ZPE_Info'
+
+export interface SessionRecord {
+  token: string
+  memberId: string | number
+}
+
+export function readSession(): SessionRecord | undefined {
+  const record = getStorage<SessionRecord>(SESSION_KEY)
+  return record && typeof record === 'object' ? record : undefined
+}
+
+/** A missing record reads as an empty token. */
+export function readToken(): string {
+  const token = readSession()?.token
+  return typeof token === 'string' ? token : ''
+}
+
+export function writeSession(record: SessionRecord): void {
+  setStorage(SESSION_KEY, { token: record.token, memberId: record.memberId })
+}
+
+export function removeSession(): void {
+  removeStorage(SESSION_KEY)
+}

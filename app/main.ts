@@ -1,0 +1,7 @@
+import { startShell } from '@shell'
+import { appConfig } from './app.config'
+import { App } from './App'
+import { asset } from './assets'
+import './static/style/common.css'
+
+void startShell({ config: appConfig, app: App, el: '#app', resolveAsset: asset, history: true })

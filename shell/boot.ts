@@ -1,0 +1,73 @@
+import { createApp, h, type App as VueApp } from 'vue'
+import ShellRoot from './components/ShellRoot.vue'
+import { Navigator } from './navigator'
+import { setNavigator } from './instance'
+import { adapters, installAdapters, type Adapters } from './platform/adapters'
+import { browserDevice, fetchTransport, fetchUploader } from './platform/browser'
+import { deepLink, syncHistory } from './history'
+import type { AppConfig } from './types'
+import { log } from './log'
+import './style/shell.css'
+
+export interface AppLifecycle {
+  onLaunch?: () => void
+  onShow?: () => void
+  onHide?: () => void
+  /** Installs app-wide functions and components on the Vue app. */
+  install?: (app: VueApp) => void
+}
+
+export interface StartOptions {
+  config: AppConfig
+  app: AppLifecycle
+  el: Element | string
+  resolveAsset: (path: string) => string
+  adapters?: Partial<Adapters>
+  /** Mirror the stack in the address bar and follow the browser's back button. */
+  history?: boolean
+  /** Open this target instead of the entry route (or the address bar's deep link). */
+  initial?: string
+}
+
+export interface Shell {
+  nav: Navigator
+  vue: VueApp
+  stop: () => void
+}
+
+export async function startShell(options: StartOptions): Promise<Shell> {
+  const { config } = options
+  installAdapters({
+    transport: fetchTransport,
+    uploader: fetchUploader,
+    device: browserDevice(config.versionCode),
+    ...options.adapters,
+  })
+  const nav = new Navigator(config)
+  setNavigator(nav)
+  const vue = createApp({ render: () => h(ShellRoot, { nav, resolveAsset: options.resolveAsset }) })
+  vue.config.errorHandler = (err, _vm, info) => log.error(nav.top?.config.path ?? 'shell', info, err)
+  options.app.install?.(vue)
+  vue.mount(options.el)
+
+  document.documentElement.style.setProperty('--status-bar-height', `${adapters.device.statusBarHeight()}px`)
+  const visibility = () => (document.visibilityState === 'visible' ? options.app.onShow?.() : options.app.onHide?.())
+  document.addEventListener('visibilitychange', visibility)
+
+  options.app.onLaunch?.()
+  options.app.onShow?.()
+  const first = options.initial ?? (options.history ? deepLink(nav) : undefined) ?? '/' + config.routes[0].path
+  if (options.history) syncHistory(nav)
+  await nav.reLaunch(first).catch(() => nav.reLaunch('/' + config.routes[0].path))
+  document.getElementById('launch')?.remove()
+
+  return {
+    nav,
+    vue,
+    stop() {
+      document.removeEventListener('visibilitychange', visibility)
+      vue.unmount()
+      setNavigator(undefined)
+    },
+  }
+}

@@ -1,0 +1,46 @@
+import type { Navigator } from './navigator'
+import { buildTarget, parseTarget } from './url'
+
+/**
+ * Mirrors the top screen in the address bar as "#/pages/...?query" and turns the browser's back
+ * button into the shell's back. One guard entry sits above the page we arrived on: each back press
+ * consumes it, the shell goes back one screen and the guard is put back. On a tab with nothing
+ * above it the press is let through, which leaves the app.
+ */
+export function syncHistory(nav: Navigator): void {
+  const write = () => {
+    const top = nav.top
+    if (!top) return
+    const hash = '#' + buildTarget(top.config.path, top.query)
+    if (location.hash !== hash) history.replaceState(history.state, '', hash)
+  }
+  nav.onChange(write)
+  history.replaceState({ shell: 'base' }, '')
+  history.pushState({ shell: 'guard' }, '')
+
+  window.addEventListener('popstate', () => {
+    const top = nav.top
+    if (top?.isTab && nav.stack.length <= 1) {
+      history.back()
+      return
+    }
+    history.pushState({ shell: 'guard' }, '')
+    void nav.systemBack().then(write)
+  })
+
+  // A hash typed into the address bar opens that screen.
+  window.addEventListener('hashchange', () => {
+    const { route } = parseTarget(location.hash)
+    const top = nav.top
+    if (!nav.hasRoute(route) || top?.config.path === route) return
+    const target = location.hash.slice(1)
+    void (nav.isTabRoute(route) ? nav.reLaunch(target) : nav.navigateTo(target))
+  })
+}
+
+/** The route the app was opened at, if the address names one. */
+export function deepLink(nav: Navigator): string | undefined {
+  if (!location.hash) return undefined
+  const { route } = parseTarget(location.hash)
+  return nav.hasRoute(route) ? location.hash.slice(1) : undefined
+}

@@ -1,0 +1,24 @@
+export { onLoad, onShow, onHide, onUnload, onReachBottom, onBackPress, usePage, exposeToPage } from './lifecycle'
+export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages, setNavigationBarTitle, previousPage } from './navigation'
+export { showToast, hideToast, showLoading, hideLoading, showModal, DEFAULT_TOAST_MS } from './ui'
+export type { ToastOptions, ModalOptions, ModalResult } from './ui'
+export { getStorage, setStorage, removeStorage, clearStorage } from './storage'
+export { request, uploadFile, encodeForm, DEFAULT_TIMEOUT_MS } from './http'
+export type { RequestOptions, RequestResult, FormValue } from './http'
+export {
+  getSystemInfo,
+  getAppVersionCode,
+  openURL,
+  launchApp,
+  getAppAuthorizeSetting,
+  openAppAuthorizeSetting,
+  chooseImage,
+  requestPayment,
+} from './system'
+export { target, parseTarget, buildTarget } from './url'
+export { log } from './log'
+export { startShell } from './boot'
+export type { AppLifecycle, Shell, StartOptions } from './boot'
+export type { PageEntry } from './navigator'
+export type { AppConfig, RouteConfig, PageQuery, TitleBarStyle, TabBarConfig } from './types'
+export type { Adapters, Device, Transport, Uploader, HttpRequest, HttpResponse, PickedImage, Payment, PaymentRequest } from './platform/adapters'

@@ -1,0 +1,28 @@
+import { adapters, type CameraAuthorization, type ImageSource, type PickedImage, type PaymentRequest } from './platform/adapters'
+
+export interface SystemInfo {
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+}
+
+export function getSystemInfo(): SystemInfo {
+  const d = adapters.device
+  return { platform: d.platform(), statusBarHeight: d.statusBarHeight(), windowWidth: d.windowWidth() }
+}
+
+export const getAppVersionCode = (appId: string): number => adapters.device.versionCode(appId)
+export const openURL = (url: string): void => adapters.device.openURL(url)
+export const launchApp = (url: string): void => adapters.device.launchApp(url)
+
+export async function getAppAuthorizeSetting(): Promise<{ cameraAuthorized: CameraAuthorization }> {
+  return { cameraAuthorized: await adapters.device.cameraAuthorization() }
+}
+
+export const openAppAuthorizeSetting = (): void => adapters.device.openAppSettings()
+
+export function chooseImage(options: { count?: number; sourceType?: ImageSource[] }): Promise<PickedImage[]> {
+  return adapters.device.pickImages(options.count ?? 1, options.sourceType ?? ['album', 'camera'])
+}
+
+export const requestPayment = (req: PaymentRequest): Promise<void> => adapters.payment(req)
