@@ -1,0 +1,36 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import { icons } from './images/icons'
+import { pictures } from './images/pictures'
+import type { Picture } from './images/kit'
+
+const appDir = fileURLToPath(new URL('../app/', import.meta.url))
+
+// Pictures are sized in CSS px and shown on 2x screens.
+const SCALE = 2
+
+function render(pic: Picture): Buffer {
+  const resvg = new Resvg(pic.svg, {
+    fitTo: { mode: 'width', value: pic.width * SCALE },
+    // No text is drawn; skipping system fonts keeps output identical on every machine.
+    font: { loadSystemFonts: false },
+    logLevel: 'error',
+  })
+  return resvg.render().asPng()
+}
+
+const all: Picture[] = [...icons, ...pictures]
+const seen = new Set<string>()
+let total = 0
+for (const pic of all) {
+  if (seen.has(pic.file)) throw new Error(`drawn twice: ${pic.file}`)
+  seen.add(pic.file)
+  const png = render(pic)
+  const out = join(appDir, pic.file)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, png)
+  total += png.length
+}
+console.log(`wrote ${all.length} pictures, ${(total / 1024).toFixed(1)} KB`)
