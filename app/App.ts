@@ -11,7 +11,7 @@ export const App: AppLifecycle = {
   onShow: () => log.debug('App', 'show'),
   onHide: () => log.debug('App', 'hide'),
   install(vue: VueApp) {
-    vue.component('tq-empty', TqEmpty)
+    vue.component('TqEmpty', TqEmpty)
     Object.assign(vue.config.globalProperties, { ...appFunctions, $api: api, baseUrl, Domain })
   },
 }

@@ -9,7 +9,7 @@ export interface RecordedCall {
   body: string
 }
 
-type Reply = { code: number | string; message?: string; data?: unknown } | { status: number; body: string } | Error
+export type Reply = { code: number | string; message?: string; data?: unknown } | { status: number; body: string } | Error
 type Handler = (fields: Record<string, string>, call: RecordedCall) => Reply | Promise<Reply>
 
 const byPath = new Map<string, EndpointName>(Object.entries(paths).map(([name, path]) => [path, name as EndpointName]))

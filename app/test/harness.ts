@@ -6,6 +6,9 @@ import { App } from '@/App'
 import { asset } from '@/assets'
 import { ScriptedBackend } from './backend'
 
+// Loaded on first use in the app; loaded up front here so a fake clock need not wait for module loading.
+await import('@shell/dialog')
+
 export interface FakeDevice extends Device {
   opened: string[]
   launched: string[]
@@ -59,7 +62,11 @@ export interface Mounted {
 export async function mountApp(options: { initial?: string; backend?: ScriptedBackend; device?: FakeDevice } = {}): Promise<Mounted> {
   const backend = options.backend ?? new ScriptedBackend()
   const device = options.device ?? fakeDevice()
-  document.body.innerHTML = '<div id="app"></div>'
+  // Kit pop-ups are singletons living in <body>; only the app's own root is made anew.
+  document.getElementById('app')?.remove()
+  const root = document.createElement('div')
+  root.id = 'app'
+  document.body.prepend(root)
   const started = startShell({
     config: appConfig,
     app: App,
@@ -99,8 +106,8 @@ export async function mountApp(options: { initial?: string; backend?: ScriptedBa
         return typeof text === 'string' ? t === text : text.test(t)
       }
       const all = [...root.querySelectorAll('*')].filter(match)
-      // The innermost element carrying the text is what a finger lands on.
-      const el = all.find((e) => ![...e.children].some(match)) ?? all[0]
+      // A button carrying the text is what a finger aims at; else the innermost element with it.
+      const el = all.find((e) => e.matches('button, a, [role=button]')) ?? all.find((e) => ![...e.children].some(match)) ?? all[0]
       if (!el) throw new Error(`nothing to tap shows "${String(text)}"`)
       ;(el as HTMLElement).click()
       await settle()
@@ -115,7 +122,7 @@ export async function mountApp(options: { initial?: string; backend?: ScriptedBa
     toasts: () =>
       [...document.querySelectorAll<HTMLElement>('.van-toast')]
         .filter((el) => showing(el) && !el.classList.contains('shell-loading'))
-        .map((el) => el.textContent?.trim() ?? ''),
+        .map((el) => el.querySelector('.van-toast__text')?.textContent ?? ''),
     loadingShown: () => [...document.querySelectorAll<HTMLElement>('.shell-loading')].some(showing),
     dialog() {
       const el = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(showing)

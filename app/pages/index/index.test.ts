@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeDevice, mountApp, type Mounted } from '@/test/harness'
+import { ScriptedBackend, type Reply } from '@/test/backend'
+import type { HomeRecord } from '@/api/types/home'
+
+function record(page: number, overrides: Partial<HomeRecord> = {}): HomeRecord {
+  return {
+    slide: [
+      { image_path: '/b0.png', href_type: 0, slideId: 1, productId: 9 },
+      { image_path: '/b1.png', href_type: 1, slideId: 11 },
+      { image_path: '/b2.png', href_type: 2, productId: 22 },
+    ],
+    tuijian_styles: [{ styleId: 5, style_name: `鞋&包 =p${page}`, index_image: '/s.png' }],
+    miaosha_list: [{ id: 31, list_img: '/m.png', product_name: '秒杀保温杯', sell_price: '19.90', mark_price: '' }],
+    tiantiantejia_list: [{ id: 41, list_img: '/t.png', product_name: '特价毛巾', sell_price: '9.90', mark_price: '15.00' }],
+    tuijian_list: [{ productId: page * 100, list_img: '/p.png', product_name: `商品${page}`, sell_price: '29.00' }],
+    ...overrides,
+  }
+}
+
+let m: Mounted
+let backend: ScriptedBackend
+
+async function open(options: { version?: number; platform?: string; home?: (page: number) => Reply } = {}) {
+  backend = new ScriptedBackend()
+    .on('loadindex', (f) => options.home?.(Number(f.page)) ?? { code: 200, data: record(Number(f.page)) })
+    .on('version', { code: 200, data: { version: options.version ?? 105 } })
+  const device = fakeDevice({ platform: () => options.platform ?? 'android' })
+  m = await mountApp({ backend, device })
+}
+
+const texts = (selector: string) => [...m.screen().querySelectorAll(selector)].map((el) => el.textContent?.trim())
+const img = (selector: string) => m.screen().querySelector<HTMLImageElement>(selector) as HTMLImageElement
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+})
+afterEach(() => {
+  m.shell.stop()
+  vi.useRealTimers()
+})
+
+describe('home content', () => {
+  it('loads page 1 with the token under the loading indicator and shows every section', async () => {
+    localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+    await open()
+    expect(backend.callsOf('loadindex')[0].fields).toEqual({ token: 'tok', page: '1' })
+    expect(m.loadingShown()).toBe(false)
+    expect(m.screen().querySelectorAll('.home__banner-img')).toHaveLength(3)
+    expect(texts('.home__style-name')).toEqual(['鞋&包 =p1'])
+    expect(texts('.home__promo-text strong')).toEqual(['新品8折起', '领卷中心'])
+    expect(texts('.home__card-price')).toEqual(['¥19.90', '¥9.90'])
+    // The struck price uses the full-width sign and stays even when empty.
+    expect(texts('.home__card-mark')).toEqual(['￥', '￥15.00'])
+    expect(texts('.home__product-name')).toEqual(['商品1'])
+  })
+
+  it('stands an empty picture in for a missing flash-sale list and drops the missing specials strip', async () => {
+    await open({ home: (p) => ({ code: 200, data: record(p, { miaosha_list: undefined, tiantiantejia_list: null }) }) })
+    expect(m.screen().querySelector('.home__strip-empty')).not.toBeNull()
+    expect(m.screen().querySelectorAll('.home__strip')).toHaveLength(0)
+    expect(texts('.home__section-title span')).toContain('天天特价')
+  })
+
+  it('appends each further page on reaching the bottom and shows the latest record', async () => {
+    await open()
+    m.shell.nav.reachBottom()
+    await m.settle()
+    m.shell.nav.reachBottom()
+    await m.settle()
+    expect(backend.callsOf('loadindex').map((c) => c.fields.page)).toEqual(['1', '2', '3'])
+    expect(texts('.home__product-name')).toEqual(['商品1', '商品2', '商品3'])
+    expect(texts('.home__style-name')).toEqual(['鞋&包 =p3'])
+  })
+
+  it('shows the message of code 9002 and opens login 1500 ms later', async () => {
+    await open({ home: () => ({ code: 9002, message: '请先登录' }) })
+    expect(m.toasts()).toEqual(['请先登录'])
+    await m.wait(1499)
+    expect(m.stack()).toEqual(['pages/index/index'])
+    await m.wait(1)
+    expect(m.stack()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  it('keeps what it shows when a later page fails', async () => {
+    await open({ home: (p) => (p === 1 ? { code: 200, data: record(1) } : new Error('offline')) })
+    m.shell.nav.reachBottom()
+    await m.settle()
+    expect(texts('.home__product-name')).toEqual(['商品1'])
+    expect(m.toasts()).toEqual([])
+    expect(m.loadingShown()).toBe(false)
+  })
+})
+
+describe('home navigation', () => {
+  it.each([
+    [0, ['pages/index/index', {}]],
+    [1, ['pages/index/swiperInfo', { slideId: '11' }]],
+    [2, ['pages/seckill/shopdetail', { productId: '22' }]],
+  ])('a banner of href_type %s leads to %j', async (kind, expected) => {
+    await open()
+    ;[...m.screen().querySelectorAll<HTMLElement>('.van-swipe-item')][kind].click()
+    await m.settle()
+    expect([m.shell.nav.top?.config.path, m.shell.nav.top?.query]).toEqual(expected)
+  })
+
+  it('opens the category list with its name intact, and promotion cards by entry id', async () => {
+    await open()
+    img('.home__style-img').click()
+    await m.settle()
+    expect(m.shell.nav.top?.config.path).toBe('pages/seckill/orderlist')
+    expect(m.shell.nav.top?.query).toEqual({ styleId: '5', type: '1', style_name: '鞋&包 =p1' })
+    await m.shell.nav.navigateBack()
+    ;(m.screen().querySelector('.home__card') as HTMLElement).click()
+    await m.settle()
+    expect(m.shell.nav.top?.query).toEqual({ Id: '31' })
+  })
+
+  it('opens the flash-sale list with gouxiang 3 and the specials with gouxiang 2', async () => {
+    await open()
+    const [sale, specials] = [...m.screen().querySelectorAll<HTMLElement>('.home__more')]
+    sale.click()
+    await m.settle()
+    expect([m.shell.nav.top?.config.path, m.shell.nav.top?.query]).toEqual(['pages/seckill/seckill', { gouxiang: '3' }])
+    await m.shell.nav.navigateBack()
+    specials.click()
+    await m.settle()
+    expect([m.shell.nav.top?.config.path, m.shell.nav.top?.query]).toEqual(['pages/seckill/tejia', { gouxiang: '2' }])
+  })
+})
+
+describe('version check', () => {
+  it('offers nothing when the newest build is the installed one', async () => {
+    await open({ version: 105 })
+    expect(m.dialog()).toBeUndefined()
+  })
+
+  it.each([
+    ['android', 'opened'],
+    ['ios', 'launched'],
+    ['web', 'none'],
+  ])('on %s a confirmed update goes to the store (%s)', async (platform, where) => {
+    await open({ version: 106, platform })
+    expect(m.dialog()).toEqual({ title: '提示', message: '您是否更新APP?' })
+    await m.pressDialog('确定')
+    expect(m.device.opened.length > 0 ? 'opened' : m.device.launched.length > 0 ? 'launched' : 'none').toBe(where)
+  })
+
+  it('does nothing on cancel', async () => {
+    await open({ version: 200 })
+    await m.pressDialog('取消')
+    expect([m.device.opened, m.device.launched]).toEqual([[], []])
+  })
+})
