@@ -1,0 +1,84 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser } from 'playwright-core'
+import { demo, launchBrowser, phone, screenshot, startServer, topScreen, type RunningServer } from './support'
+
+let server: RunningServer
+let browser: Browser
+
+before(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('home and login in a phone browser', () => {
+  it('opens on home with the seeded content and loads page 2 at the bottom', async () => {
+    const { context, page } = await phone(browser)
+    const pages: string[] = []
+    page.on('request', (req) => {
+      if (req.url().endsWith('/api.php/Index/index')) pages.push(new URLSearchParams(req.postData() ?? '').get('page') ?? '')
+    })
+    await page.goto(server.url + '/')
+    const home = topScreen(page)
+    await home.locator('.home__product').first().waitFor()
+    assert.ok((await home.locator('.home__banner-img').count()) >= 2, 'banners show')
+    assert.ok((await home.locator('.home__style').count()) >= 3, 'recommended categories show')
+    assert.ok((await home.locator('.home__card').count()) >= 2, 'promotion strips show')
+    assert.match(await page.locator('.shell-tabbar').innerText(), /首页[\s\S]*分类[\s\S]*购物车[\s\S]*订单中心[\s\S]*我的/)
+    const before = await home.locator('.home__product').count()
+    await screenshot(page, 'home')
+    await home.locator('.shell-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForFunction((n) => document.querySelectorAll('.home__product').length > n, before)
+    assert.deepEqual(pages.slice(0, 2), ['1', '2'])
+    await context.close()
+  })
+
+  it('switches tabs with the tab bar and keeps home alive', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(server.url + '/')
+    await topScreen(page).locator('.home__product').first().waitFor()
+    await page.locator('.shell-tabbar__item', { hasText: '分类' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/discount/discount'))
+    await page.locator('.shell-tabbar__item', { hasText: '首页' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    assert.equal(await page.locator('.shell-page[data-route="pages/index/index"]').count(), 1)
+    await context.close()
+  })
+
+  it('logs the demo member in after the consent and lands on home with the record stored', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(server.url + '/#/pages/login/login')
+    const login = topScreen(page)
+    await login.locator('input[type=tel]').fill(demo.tel)
+    await login.locator('input[type=password]').fill(demo.password)
+    await screenshot(page, 'login')
+    await login.getByRole('button', { name: '登录' }).click()
+    await page.locator('.van-toast__text', { hasText: '请勾选隐私协议' }).waitFor()
+    await login.locator('.login__tick').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
+    const record = await page.evaluate(() => JSON.parse(localStorage.getItem('ZPE_Info') ?? 'null'))
+    assert.equal(typeof record?.token, 'string')
+    assert.ok(record.token.length >= 32)
+    assert.ok(record.memberId !== undefined)
+    assert.deepEqual(await page.evaluate(() => Object.keys(localStorage)), ['ZPE_Info'])
+    await context.close()
+  })
+
+  it('answers a stale session with the login screen alone and empty storage', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(server.url + '/#/pages/login/login')
+    await page.evaluate(() => localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'f'.repeat(64), memberId: 1 })))
+    await page.goto(server.url + '/#/pages/index/index')
+    await page.reload()
+    await page.locator('.van-toast__text', { hasText: '请登录后操作~' }).waitFor()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
+    assert.equal(await page.locator('.shell-page').count(), 1)
+    assert.equal(await page.evaluate(() => localStorage.length), 0)
+    await context.close()
+  })
+})
