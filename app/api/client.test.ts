@@ -23,11 +23,11 @@ afterEach(() => {
 describe('requests', () => {
   it('posts form-encoded fields with the agreed headers', async () => {
     backend.on('productList', { code: 200 })
-    await api.productList({ keyword: '鞋&包 夏季', page: 1, token: '' })
+    await api.productList({ keyword: '鞋&包 夏季', page: 1 })
     const [sent] = backend.callsOf('productList')
     expect(sent.url).toMatch(/\/api\.php\/Index\/productList$/)
     expect(sent.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' })
-    expect(sent.fields).toEqual({ keyword: '鞋&包 夏季', page: '1', token: '' })
+    expect(sent.body).toBe('keyword=%E9%9E%8B%26%E5%8C%85+%E5%A4%8F%E5%AD%A3&page=1')
   })
 
   it('sends the token option as a header and posts fieldless endpoints with an empty body', async () => {
@@ -39,8 +39,10 @@ describe('requests', () => {
     expect(backend.callsOf('out')[0].url).toMatch(/\/api\.php\/Login\/out$/)
   })
 
-  it('sends an empty token while nobody is logged in', () => {
-    expect(readToken()).toBe('')
+  it('sends the field token empty while nobody is logged in', async () => {
+    backend.on('cartList', { code: 9002 })
+    await api.cartList({ token: readToken() })
+    expect(backend.callsOf('cartList')[0].body).toBe('token=')
   })
 })
 

@@ -1,0 +1,117 @@
+import rateLimit from '@fastify/rate-limit'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { optionalMember, requireMember } from './auth/session'
+import { catalogue, endpointNames, groupOf, type EndpointName } from './catalogue'
+import type { Config } from './config'
+import { openDatabase, type Db } from './db/database'
+import { isEmpty, seedDemoData } from './db/seed'
+import { notOpen, type EndpointContext, type EndpointDefinition, type Services } from './http/endpoint'
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors'
+import type { FormBody } from './http/fields'
+import { parseForm } from './http/form'
+import { pathOnly } from './http/redact'
+import { installSecurity } from './http/security'
+import { createRepos } from './repos'
+import { controllers } from './routes'
+import { registerSite } from './routes/site'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+}
+
+/** Form bodies above this size are refused with "请求内容过大". */
+export const FORM_BODY_LIMIT = 1024 * 1024
+
+export interface BuildOptions {
+  config: Config
+  /** An open database; the caller keeps ownership. Without it config.dbFile is opened, and closed with the app. */
+  db?: Db
+  /** Write the demo shop when the database is empty. */
+  seed?: boolean
+  now?: () => number
+  /** Fastify logger settings; default: config.logLevel to stdout. */
+  logger?: FastifyServerOptions['logger']
+  /** Extra or replacing endpoint definitions, by name (tests use it for stubs and injected faults). */
+  endpoints?: EndpointDefinition[]
+}
+
+function collectEndpoints(extra: EndpointDefinition[]): Map<EndpointName, EndpointDefinition> {
+  const defined = new Map<EndpointName, EndpointDefinition>()
+  for (const [group, definitions] of Object.entries(controllers)) {
+    for (const definition of definitions) {
+      if (groupOf(definition.name) !== group) throw new Error(`${definition.name} 不属于控制器 ${group}`)
+      if (defined.has(definition.name)) throw new Error(`${definition.name} 重复定义`)
+      defined.set(definition.name, definition)
+    }
+  }
+  for (const definition of extra) defined.set(definition.name, definition)
+  return defined
+}
+
+/** Builds the server without listening; tests drive it with app.inject. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: config.logLevel,
+      // Only method and path: a query string or header could carry a token.
+      serializers: { req: (req) => ({ method: req.method, path: pathOnly(req.url ?? ''), ip: req.ip }) },
+    },
+    bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
+  })
+
+  const db = options.db ?? openDatabase(config.dbFile)
+  if (!options.db) app.addHook('onClose', async () => db.close())
+  const repos = createRepos(db)
+  const services: Services = { db, repos, config, now: options.now ?? Date.now }
+  app.decorate('services', services)
+
+  if (options.seed && isEmpty(repos)) await seedDemoData(db, repos, config, services.now())
+  repos.sessions.removeExpired(services.now())
+
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(body as Buffer))
+      } catch (err) {
+        done(err as Error, undefined)
+      }
+    })
+
+  const apiPaths = new Set<string>(Object.values(catalogue))
+  installSecurity(app, config.corsOrigin)
+  installErrorHandling(app, apiPaths)
+
+  if (config.rateLimitMax > 0) {
+    await app.register(rateLimit, {
+      max: config.rateLimitMax,
+      timeWindow: config.rateLimitWindowMs,
+      allowList: (request) => !request.url.startsWith('/api.php/'),
+      errorResponseBuilder: () => Object.assign(new Error('rate limit exceeded'), { statusCode: 429, code: 'LANQI_RATE_LIMITED' }),
+    })
+  }
+
+  const defined = collectEndpoints(options.endpoints ?? [])
+  for (const name of endpointNames) {
+    const endpoint = defined.get(name) ?? notOpen(name)
+    app.post(catalogue[name], async (request) => {
+      const ctx: EndpointContext = {
+        ...services,
+        log: request.log,
+        ip: request.ip,
+        requireMember: (fields) => requireMember(services, fields),
+        optionalMember: (fields) => optionalMember(services, fields),
+      }
+      return endpoint.run((request.body ?? {}) as FormBody, ctx)
+    })
+  }
+
+  await registerSite(app, { staticDir: config.staticDir, uploadDir: config.uploadDir })
+  return app
+}

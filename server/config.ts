@@ -1,0 +1,89 @@
+import { resolve } from 'node:path'
+
+export interface Config {
+  port: number
+  host: string
+  /** Path of the SQLite file; ":memory:" is accepted for throw-away runs. */
+  dbFile: string
+  demoTel: string
+  demoPassword: string
+  demoTradePassword: string
+  /** The built app (Vite output). */
+  staticDir: string
+  uploadDir: string
+  /** Newest app build number, answered by `version`. */
+  appLatestVersion: number
+  /** Origin allowed to call the API from another origin (development only); null = no CORS. */
+  corsOrigin: string | null
+  /** Trust X-Forwarded-For (behind a reverse proxy), so rate limits see the shopper's address. */
+  trustProxy: boolean
+  /** Requests per IP and window on /api.php; 0 switches the limit off. */
+  rateLimitMax: number
+  rateLimitWindowMs: number
+  sessionTtlMs: number
+  logLevel: string
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export const defaultConfig: Readonly<Config> = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbFile: resolve('data/lanqi.db'),
+  demoTel: '13800138000',
+  demoPassword: 'lanqi2026',
+  demoTradePassword: '123456',
+  staticDir: resolve('dist'),
+  uploadDir: resolve('data/uploads'),
+  appLatestVersion: 105,
+  corsOrigin: null,
+  trustProxy: false,
+  rateLimitMax: 600,
+  rateLimitWindowMs: 60_000,
+  sessionTtlMs: 30 * DAY_MS,
+  logLevel: 'info',
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name]
+  if (value === undefined || value.trim() === '') return fallback
+  if (!/^\d+$/.test(value.trim())) throw new Error(`设置 ${name} 必须是整数，当前为 "${value}"`)
+  const n = Number(value.trim())
+  if (n < min || n > max) throw new Error(`设置 ${name} 必须在 ${min} 到 ${max} 之间，当前为 ${n}`)
+  return n
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback)
+  return value === ':memory:' ? value : resolve(value)
+}
+
+/** Reads the settings from environment variables; throws with a readable message on a bad value. */
+export function loadConfig(env: Env = process.env): Config {
+  const tradePassword = text(env, 'DEMO_TRADE_PASSWORD', defaultConfig.demoTradePassword)
+  if (!/^\d{6}$/.test(tradePassword)) throw new Error('设置 DEMO_TRADE_PASSWORD 必须是六位数字')
+  return {
+    port: integer(env, 'PORT', defaultConfig.port, 0, 65535),
+    host: text(env, 'HOST', defaultConfig.host),
+    dbFile: path(env, 'DB_FILE', 'data/lanqi.db'),
+    demoTel: text(env, 'DEMO_TEL', defaultConfig.demoTel),
+    demoPassword: text(env, 'DEMO_PASSWORD', defaultConfig.demoPassword),
+    demoTradePassword: tradePassword,
+    staticDir: path(env, 'STATIC_DIR', 'dist'),
+    uploadDir: path(env, 'UPLOAD_DIR', 'data/uploads'),
+    appLatestVersion: integer(env, 'APP_LATEST_VERSION', defaultConfig.appLatestVersion, 0, 1_000_000_000),
+    corsOrigin: env.CORS_ORIGIN?.trim() ? env.CORS_ORIGIN.trim() : null,
+    trustProxy: ['1', 'true', 'yes'].includes((env.TRUST_PROXY ?? '').trim().toLowerCase()),
+    rateLimitMax: integer(env, 'RATE_LIMIT_MAX', defaultConfig.rateLimitMax, 0, 1_000_000),
+    rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', defaultConfig.rateLimitWindowMs, 1000, DAY_MS),
+    sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * DAY_MS,
+    logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
+  }
+}

@@ -1,0 +1,195 @@
+import { hashSecret } from '../auth/passwords'
+import type { Config } from '../config'
+import { parseYuan } from '../money'
+import type { Repos } from '../repos'
+import { COUPON_PLAIN, COUPON_THRESHOLD } from '../repos/coupons'
+import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE } from '../repos/promotions'
+import { tx, type Db } from './database'
+import { demoCategories, demoProducts, demoSlides } from './seed-data'
+
+const HOUR = 60 * 60 * 1000
+const DAY = 24 * HOUR
+const PICTURES = '/uploads/demo'
+
+function cents(yuan: string): number {
+  const value = parseYuan(yuan)
+  if (value === null) throw new Error(`演示数据价格有误：${yuan}`)
+  return value
+}
+
+/** Rounds to whole yuan ending in 9 or 0, so list prices look like shop prices. */
+function markPrice(sellCents: number): number {
+  const raised = Math.trunc((sellCents * 135) / 100)
+  return Math.max(sellCents + 100, Math.trunc(raised / 1000) * 1000 + 900)
+}
+
+function introHtml(index: number, name: string, blurb: string, guarantee: string, specs: string[]): string {
+  const n = index + 1
+  return (
+    `<p><strong>${name}</strong></p><p>${blurb}</p>` +
+    `<ul><li>可选规格：${specs.join('、')}</li><li>发货时间：付款后 48 小时内发货</li><li>${guarantee}</li></ul>` +
+    `<p><img src="${PICTURES}/p${n}-2.svg" alt="${name}"></p>`
+  )
+}
+
+export function isEmpty(repos: Repos): boolean {
+  return repos.members.count() === 0 && repos.catalog.topLevelCategories().length === 0
+}
+
+/**
+ * Writes the demo shop into an empty database. Deterministic except for the promotion times,
+ * which are set around nowMs so that running entries stay running for weeks.
+ */
+export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: number): Promise<void> {
+  const passwordHash = await hashSecret(config.demoPassword)
+  const tradePasswordHash = await hashSecret(config.demoTradePassword)
+  const base = Math.floor(nowMs / HOUR) * HOUR
+  const { catalog, promotions, coupons, members } = repos
+
+  tx(db, () => {
+    members.create({
+      tel: config.demoTel,
+      passwordHash,
+      tradePasswordHash,
+      nickname: '澜栖会员',
+      avatar: `${PICTURES}/avatar.svg`,
+      balanceCents: 500_000,
+      shareCode: 'LQ2026',
+      createdMs: nowMs,
+    })
+
+    let picture = 0
+    const parentIds: number[] = []
+    const childIds: number[][] = []
+    demoCategories.forEach((parent, p) => {
+      const parentId = catalog.createCategory({
+        parentId: null,
+        name: parent.name,
+        picture: `${PICTURES}/c${++picture}.svg`,
+        isRecommended: parent.recommended,
+        sort: p,
+      })
+      parentIds.push(parentId)
+      childIds.push(
+        parent.children.map((child, c) =>
+          catalog.createCategory({
+            parentId,
+            name: child.name,
+            picture: `${PICTURES}/c${++picture}.svg`,
+            isRecommended: false,
+            sort: c,
+          }),
+        ),
+      )
+    })
+
+    const productIds: number[] = []
+    const specIds: number[][] = []
+    demoProducts.forEach((product, i) => {
+      const n = i + 1
+      const prices = product.specs.map(([, price]) => cents(price))
+      const sell = Math.min(...prices)
+      const guarantee = product.parent === 0 ? '产地直发 · 坏果包赔' : '正品保障 · 七天无理由退换'
+      const startNum = product.startNum ?? 1
+      const id = catalog.createProduct({
+        name: product.name,
+        listImg: `${PICTURES}/p${n}.svg`,
+        videoUrl: null,
+        sellPriceCents: sell,
+        markPriceCents: markPrice(sell),
+        stock: product.specs.reduce((sum, [, , stock]) => sum + stock, 0),
+        startNum,
+        guarantee,
+        introHtml: introHtml(i, product.name, demoCategories[product.parent].children[product.child].blurb, guarantee,
+          product.specs.map(([name]) => name)),
+        isRecommended: product.recommended ?? true,
+        onSale: true,
+        category1Id: parentIds[product.parent],
+        category2Id: childIds[product.parent][product.child],
+        sort: i,
+        createdMs: nowMs,
+      })
+      productIds.push(id)
+      for (let k = 1; k <= 3; k++) catalog.addPicture(id, `${PICTURES}/p${n}-${k}.svg`, k)
+      specIds.push(
+        product.specs.map(([name, price, stock], s) =>
+          catalog.createSpec({ productId: id, name, priceCents: cents(price), stock, startNum, sort: s }),
+        ),
+      )
+    })
+
+    demoSlides.forEach((slide, i) => {
+      promotions.createSlide({
+        title: slide.title,
+        image: `${PICTURES}/s${i + 1}.svg`,
+        hrefType: slide.hrefType,
+        detailHtml: slide.detailHtml ?? '',
+        productId: slide.product === undefined ? null : productIds[slide.product],
+        sort: i,
+      })
+    })
+
+    // [product index, percent of the normal price, start offset, end offset]
+    const flashSales: [number, number, number, number][] = [
+      [0, 70, -2 * HOUR, 14 * DAY],
+      [3, 75, -1 * HOUR, 21 * DAY],
+      [15, 68, -3 * HOUR, 10 * DAY],
+      [27, 80, -2 * HOUR, 30 * DAY],
+      [35, 65, -1 * HOUR, 7 * DAY],
+      [23, 72, 2 * DAY, 9 * DAY],
+      [37, 66, 3 * DAY, 10 * DAY],
+      [6, 70, -10 * DAY, -3 * DAY],
+      [21, 74, -8 * DAY, -1 * DAY],
+    ]
+    const dailySpecials: [number, number][] = [
+      [2, 85], [8, 88], [13, 80], [17, 85], [25, 86], [31, 82],
+    ]
+    const addEntry = (kind: typeof PROMOTION_FLASH_SALE | typeof PROMOTION_DAILY_SPECIAL, index: number,
+      percent: number, startMs: number, endMs: number, sort: number): void => {
+      const product = demoProducts[index]
+      const prices = product.specs.map(([, price]) => Math.trunc((cents(price) * percent) / 100 / 10) * 10)
+      const normal = Math.min(...product.specs.map(([, price]) => cents(price)))
+      const id = promotions.createPromotion({
+        kind,
+        productId: productIds[index],
+        priceCents: Math.min(...prices),
+        markPriceCents: normal,
+        startMs,
+        endMs,
+        sort,
+      })
+      specIds[index].forEach((specId, s) => {
+        promotions.addSpec({ promotionId: id, specId, priceCents: prices[s], stock: 20 + ((index + s) * 7) % 30, startNum: 1 })
+      })
+    }
+    flashSales.forEach(([index, percent, start, end], sort) =>
+      addEntry(PROMOTION_FLASH_SALE, index, percent, base + start, base + end, sort))
+    dailySpecials.forEach(([index, percent], sort) =>
+      addEntry(PROMOTION_DAILY_SPECIAL, index, percent, base - DAY, base + 60 * DAY, sort))
+
+    const couponRows: [string, typeof COUPON_THRESHOLD | typeof COUPON_PLAIN, string, string, number, number, number, number][] = [
+      // title, type, amount, threshold, total, claimed, per member, valid days (negative: already expired)
+      ['新人专享券', COUPON_THRESHOLD, '8.00', '30.00', 1000, 126, 1, 30],
+      ['满100减10', COUPON_THRESHOLD, '10.00', '100.00', 500, 230, 2, 30],
+      ['满200减30', COUPON_THRESHOLD, '30.00', '200.00', 300, 96, 1, 30],
+      ['生鲜满59减5', COUPON_THRESHOLD, '5.00', '59.00', 800, 800, 3, 15],
+      ['无门槛5元券', COUPON_PLAIN, '5.00', '0.00', 200, 37, 1, 20],
+      ['年货节满300减50', COUPON_THRESHOLD, '50.00', '300.00', 100, 100, 1, -5],
+    ]
+    couponRows.forEach(([title, type, amount, threshold, total, claimed, perMemberLimit, days], sort) => {
+      const validToMs = base + days * DAY
+      coupons.create({
+        title,
+        type,
+        amountCents: cents(amount),
+        thresholdCents: cents(threshold),
+        total,
+        claimed,
+        perMemberLimit,
+        validFromMs: Math.min(base - DAY, validToMs - DAY),
+        validToMs,
+        sort,
+      })
+    })
+  })
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify'
+
+export const securityHeaders = {
+  'content-security-policy':
+    "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; script-src 'self'; " +
+    "object-src 'none'; base-uri 'none'; frame-ancestors 'self'; form-action 'self'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'same-origin',
+} as const
+
+/** Security headers on every answer; CORS only when an origin is configured (development). */
+export function installSecurity(app: FastifyInstance, corsOrigin: string | null): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(securityHeaders)) {
+      if (!reply.hasHeader(name)) reply.header(name, value)
+    }
+    return payload
+  })
+
+  if (!corsOrigin) return
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin !== corsOrigin) return
+    reply.header('access-control-allow-origin', corsOrigin)
+    reply.header('vary', 'Origin')
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'POST')
+        .header('access-control-allow-headers', 'Content-Type, Accept, token')
+        .header('access-control-max-age', '600')
+        .send()
+    }
+  })
+}

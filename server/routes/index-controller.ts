@@ -1,0 +1,53 @@
+import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
+import { ok } from '../http/envelope'
+import { field } from '../http/fields'
+import { formatCents } from '../money'
+import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE, type PromotionCard } from '../repos/promotions'
+
+/** Recommended products per home page. */
+export const HOME_PAGE_SIZE = 10
+/** Cards per promotion strip on the home screen; the full lists are miaoSha's. */
+export const HOME_STRIP_SIZE = 8
+
+const promotionCard = (entry: PromotionCard) => ({
+  id: entry.id,
+  list_img: entry.listImg,
+  product_name: entry.productName,
+  sell_price: formatCents(entry.priceCents),
+  mark_price: formatCents(entry.markPriceCents),
+})
+
+/** Group "Index" (/api.php/Index/…): shop-front, catalogue, cart and checkout. */
+export const indexController: EndpointDefinition[] = [
+  defineEndpoint(
+    'loadindex',
+    { token: field.token(), page: field.positiveInt({ max: 10_000 }) },
+    (fields, ctx) => {
+      // The home screen works for guests; a token that is sent must still be valid.
+      ctx.optionalMember(fields)
+      const now = ctx.now()
+      const { catalog, promotions } = ctx.repos
+      return ok({
+        slide: promotions.slides().map((slide) => ({
+          image_path: slide.image,
+          href_type: slide.hrefType,
+          slideId: slide.id,
+          productId: slide.productId ?? 0,
+        })),
+        tuijian_styles: catalog.recommendedCategories().map((category) => ({
+          styleId: category.id,
+          style_name: category.name,
+          index_image: category.picture,
+        })),
+        miaosha_list: promotions.running(PROMOTION_FLASH_SALE, now, HOME_STRIP_SIZE).map(promotionCard),
+        tiantiantejia_list: promotions.running(PROMOTION_DAILY_SPECIAL, now, HOME_STRIP_SIZE).map(promotionCard),
+        tuijian_list: catalog.recommendedProducts(fields.page, HOME_PAGE_SIZE).map((product) => ({
+          productId: product.id,
+          list_img: product.listImg,
+          product_name: product.name,
+          sell_price: formatCents(product.sellPriceCents),
+        })),
+      })
+    },
+  ),
+]

@@ -1,0 +1,4 @@
+import type { EndpointDefinition } from '../http/endpoint'
+
+/** Group "Pay" (/api.php/Pay/…: order payment and agent deposit). Endpoints not defined here answer "该功能暂未开放". */
+export const payController: EndpointDefinition[] = []

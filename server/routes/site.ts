@@ -1,0 +1,60 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { demoPicture } from '../db/demo-pictures'
+
+const pagesDir = fileURLToPath(new URL('../pages/', import.meta.url))
+const page = (name: string): string => readFileSync(join(pagesDir, name), 'utf8')
+
+/** Backend pages at the site root (spec Part 2.5): file name → page file in server/pages. */
+export const agreementPages = {
+  'lanqi-yonghu.html': 'lanqi-yonghu.html',
+  'lanqi-yinsi.html': 'lanqi-yinsi.html',
+} as const
+
+/** The built app, the agreement pages, uploaded pictures and the generated demo pictures. */
+export async function registerSite(app: FastifyInstance, options: { staticDir: string; uploadDir: string }): Promise<void> {
+  const html = 'text/html; charset=utf-8'
+
+  for (const [path, file] of Object.entries(agreementPages)) {
+    const body = page(file)
+    app.get(`/${path}`, (_request, reply) => reply.type(html).header('cache-control', 'no-cache').send(body))
+  }
+
+  const missingBuild = page('build-missing.html')
+  await app.register(fastifyStatic, {
+    root: options.staticDir,
+    prefix: '/',
+    index: false,
+    list: false,
+    dotfiles: 'ignore',
+    wildcard: true,
+  })
+  // index.html is looked up per request, so a build made while the server runs is picked up.
+  app.get('/', (_request, reply) => {
+    if (existsSync(join(options.staticDir, 'index.html'))) {
+      return reply.sendFile('index.html')
+    }
+    return reply.code(503).type(html).send(missingBuild)
+  })
+
+  mkdirSync(options.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: options.uploadDir,
+    prefix: '/uploads/',
+    index: false,
+    list: false,
+    dotfiles: 'ignore',
+    decorateReply: false,
+    maxAge: '7d',
+  })
+
+  // Demo pictures are drawn from the seed data on request: nothing on disk can go missing.
+  app.get<{ Params: { file: string } }>('/uploads/demo/:file', (request, reply) => {
+    const svg = demoPicture(request.params.file)
+    if (svg === null) return reply.callNotFound()
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
+  })
+}

@@ -1,0 +1,116 @@
+import { Writable } from 'node:stream'
+import { describe, expect, it } from 'vitest'
+import { defineEndpoint } from '../http/endpoint'
+import { buildTestApp } from './helper'
+
+const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+const home = '/api.php/Index/index'
+
+type Case = [string, { method?: 'GET' | 'POST' | 'PUT'; url?: string; headers?: Record<string, string>; payload?: string | Buffer }, number, number, string]
+
+const cases: Case[] = [
+  ['missing page', { payload: 'token=' }, 200, 400, '参数错误：缺少 page'],
+  ['page "abc"', { payload: 'token=&page=abc' }, 200, 400, '参数错误：page 必须是正整数'],
+  ['page 0', { payload: 'token=&page=0' }, 200, 400, '参数错误：page 必须是正整数'],
+  ['page given twice', { payload: 'token=&page=1&page=2' }, 200, 400, '参数错误：page 只能有一个值'],
+  ['GET on an api path', { method: 'GET' }, 405, 405, '请求方式错误，请使用 POST'],
+  ['PUT on an api path', { method: 'PUT', payload: 'page=1' }, 405, 405, '请求方式错误，请使用 POST'],
+  ['unknown api path', { url: '/api.php/Index/nothing', payload: 'page=1' }, 404, 404, '接口不存在'],
+  ['unknown site path', { method: 'GET', url: '/nothing/here' }, 404, 404, '接口不存在'],
+  ['bad percent-escape', { payload: 'token=&page=%E0%A4%A' }, 400, 400, '请求内容无法解析'],
+  ['bytes that are not UTF-8', { payload: Buffer.from([0x70, 0x61, 0x67, 0x65, 0x3d, 0xff, 0xfe]) }, 400, 400, '请求内容无法解析'],
+  ['oversized body', { payload: `token=&page=1&pad=${'a'.repeat(1024 * 1024 + 1)}` }, 413, 413, '请求内容过大'],
+  ['JSON body', { headers: { 'content-type': 'application/json' }, payload: '{"page":1}' }, 415, 415, '请求内容类型不支持，请使用表单提交'],
+]
+
+describe('bad requests', () => {
+  it.each(cases)('%s → envelope with a Chinese message and no stack', async (_name, request, status, code, message) => {
+    const { app } = await buildTestApp({ seed: false })
+    const response = await app.inject({ method: 'POST', url: home, headers: form, ...request })
+    expect(response.statusCode).toBe(status)
+    expect(response.headers['content-type']).toMatch(/^application\/json/)
+    expect(response.json()).toEqual({ code, message, data: null })
+    expect(response.body).not.toMatch(/at .*\.(ts|js):\d+|statusCode|FST_/)
+  })
+
+  it('puts the security headers on every answer, errors included', async () => {
+    const { app } = await buildTestApp({ seed: false })
+    const requests = [
+      { method: 'POST' as const, url: home, headers: form, payload: 'token=&page=1' },
+      { method: 'GET' as const, url: home },
+      { method: 'GET' as const, url: '/nothing' },
+      { method: 'GET' as const, url: '/lanqi-yonghu.html' },
+      { method: 'GET' as const, url: '/uploads/demo/p1.svg' },
+    ]
+    for (const request of requests) {
+      const { headers } = await app.inject(request)
+      expect(headers['content-security-policy'], request.url).toContain("default-src 'self'")
+      expect(headers['content-security-policy']).toContain("frame-ancestors 'self'")
+      expect(headers['content-security-policy']).toContain("object-src 'none'")
+      expect(headers['x-content-type-options']).toBe('nosniff')
+      expect(headers['referrer-policy']).toBe('same-origin')
+      expect(headers['access-control-allow-origin']).toBeUndefined()
+    }
+  })
+
+  it('allows the configured development origin only', async () => {
+    const { app } = await buildTestApp({ seed: false, config: { corsOrigin: 'http://127.0.0.1:5173' } })
+    const preflight = await app.inject({ method: 'OPTIONS', url: home, headers: { origin: 'http://127.0.0.1:5173' } })
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    const other = await app.inject({ method: 'POST', url: home, headers: { ...form, origin: 'http://evil.test' }, payload: 'page=1' })
+    expect(other.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('answers "请求过于频繁" past the rate limit on /api.php, and still serves pages', async () => {
+    const { app } = await buildTestApp({ seed: false, config: { rateLimitMax: 3 } })
+    const statuses: number[] = []
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await app.inject({ method: 'POST', url: '/api.php/login/version' })).statusCode)
+    }
+    expect(statuses).toEqual([200, 200, 200, 429])
+    const limited = await app.inject({ method: 'POST', url: '/api.php/login/version' })
+    expect(limited.json()).toEqual({ code: 429, message: '请求过于频繁，请稍后再试', data: null })
+    expect((await app.inject({ method: 'GET', url: '/lanqi-yinsi.html' })).statusCode).toBe(200)
+  })
+})
+
+describe('unexpected faults', () => {
+  it('answers "服务器繁忙" without a stack, and logs the fault without secrets', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const { app } = await buildTestApp({ seed: false, logger: { level: 'info', stream } })
+    app.services.db.close()
+
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api.php/login/passLogin',
+      headers: form,
+      payload: 'tel=13800138000&password=TopSecret-42&token=tok-abcdef',
+    })
+    expect(response.statusCode).toBe(500)
+    expect(response.json()).toEqual({ code: 500, message: '服务器繁忙，请稍后再试', data: null })
+    expect(response.body).not.toMatch(/database|stack|\.ts/)
+
+    const log = lines.join('')
+    expect(log).toContain('unexpected error')
+    expect(log).toContain('13800138000')
+    expect(log).not.toContain('TopSecret-42')
+    expect(log).not.toContain('tok-abcdef')
+  })
+
+  it('turns an exception thrown by an endpoint into the same envelope', async () => {
+    const broken = defineEndpoint('kefu', {}, () => {
+      throw new Error('boom at /srv/secret/path.ts:12')
+    })
+    const { app } = await buildTestApp({ seed: false, endpoints: [broken] })
+    const response = await app.inject({ method: 'POST', url: '/api.php/login/kefu' })
+    expect(response.json()).toEqual({ code: 500, message: '服务器繁忙，请稍后再试', data: null })
+    expect(response.body).not.toContain('boom')
+  })
+})

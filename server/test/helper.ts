@@ -1,0 +1,104 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify'
+import { onTestFinished } from 'vitest'
+import { buildApp } from '../app'
+import { catalogue, type EndpointName } from '../catalogue'
+import { defaultConfig, type Config } from '../config'
+import { openDatabase } from '../db/database'
+import type { EndpointDefinition } from '../http/endpoint'
+import type { Envelope } from '../http/envelope'
+
+export interface TestClock {
+  now: number
+  advance(ms: number): void
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  clock: TestClock
+  /** The temporary folder holding this app's database, uploads and static folder. */
+  dir: string
+  config: Config
+}
+
+export interface TestAppOptions {
+  config?: Partial<Config>
+  endpoints?: EndpointDefinition[]
+  seed?: boolean
+  logger?: FastifyServerOptions['logger']
+  /** Start of the test clock (ms since the epoch); default the real time. */
+  startMs?: number
+}
+
+/**
+ * An app on its own fresh temporary database (seeded with the demo shop unless told otherwise),
+ * no rate limit, no logging, and a clock the test moves. Closed and deleted when the test finishes.
+ */
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'lanqi-test-'))
+  const config: Config = {
+    ...defaultConfig,
+    dbFile: join(dir, 'lanqi.db'),
+    staticDir: join(dir, 'dist'),
+    uploadDir: join(dir, 'uploads'),
+    rateLimitMax: 0,
+    logLevel: 'silent',
+    ...options.config,
+  }
+  const clock: TestClock = {
+    now: options.startMs ?? Date.now(),
+    advance(ms) {
+      this.now += ms
+    },
+  }
+  const db = openDatabase(config.dbFile)
+  const app = await buildApp({
+    config,
+    db,
+    seed: options.seed ?? true,
+    now: () => clock.now,
+    logger: options.logger ?? false,
+    endpoints: options.endpoints,
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  onTestFinished(() => app.close())
+  return { app, clock, dir, config }
+}
+
+export interface ApiAnswer<T = unknown> {
+  status: number
+  headers: LightMyRequestResponse['headers']
+  body: Envelope<T>
+  raw: string
+}
+
+/** Posts form fields to a catalogue endpoint (by name) the way the app does. */
+export async function post<T = unknown>(
+  app: FastifyInstance,
+  name: EndpointName,
+  fields: Record<string, string> = {},
+): Promise<ApiAnswer<T>> {
+  const response = await app.inject({
+    method: 'POST',
+    url: catalogue[name],
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', accept: 'application/json' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+  return { status: response.statusCode, headers: response.headers, body: response.json<Envelope<T>>(), raw: response.body }
+}
+
+/** Logs the demo member in with the configured phone and password; returns the token. */
+export async function loginDemo(app: FastifyInstance): Promise<{ token: string; memberId: number }> {
+  const { config } = app.services
+  const answer = await post<{ token: string; memberId: number }>(app, 'passLogin', {
+    tel: config.demoTel,
+    password: config.demoPassword,
+  })
+  if (answer.body.code !== 200) throw new Error(`演示会员登录失败：${answer.body.message}`)
+  return answer.body.data
+}
