@@ -1,3 +1,6 @@
+import { catalogMigrations } from './migrations-catalog'
+import { checkoutMigrations } from './migrations-checkout'
+
 export interface Migration {
   /** Becomes PRAGMA user_version once applied; strictly increasing, never reused. */
   version: number
@@ -9,7 +12,7 @@ export interface Migration {
  * Append-only: a released migration is never edited; later work adds a new entry.
  * Money is integer cents, times are milliseconds since the Unix epoch.
  */
-export const migrations: readonly Migration[] = [
+const base: readonly Migration[] = [
   {
     version: 1,
     name: 'members, sessions and login attempts',
@@ -22,7 +25,7 @@ export const migrations: readonly Migration[] = [
         nickname TEXT NOT NULL DEFAULT '',
         avatar TEXT NOT NULL DEFAULT '',
         balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
-        -- 1 ordinary member; higher values are agent levels (Part 6.5)
+        -- 1 ordinary member; higher values are agent levels
         member_type INTEGER NOT NULL DEFAULT 1,
         share_code TEXT NOT NULL UNIQUE,
         invited_by INTEGER REFERENCES members(id) ON DELETE SET NULL,
@@ -161,3 +164,6 @@ export const migrations: readonly Migration[] = [
     `,
   },
 ]
+
+/** Each area of the shop keeps its own migrations beside this list; versions never collide. */
+export const migrations: readonly Migration[] = [...base, ...catalogMigrations, ...checkoutMigrations].sort((a, b) => a.version - b.version)

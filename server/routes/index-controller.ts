@@ -1,4 +1,6 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
+import { catalogEndpoints } from './index-catalog'
+import { checkoutEndpoints } from './index-checkout'
 import { ok } from '../http/envelope'
 import { field } from '../http/fields'
 import { formatCents } from '../money'
@@ -17,8 +19,7 @@ const promotionCard = (entry: PromotionCard) => ({
   mark_price: formatCents(entry.markPriceCents),
 })
 
-/** Group "Index" (/api.php/Index/…): shop-front, catalogue, cart and checkout. */
-export const indexController: EndpointDefinition[] = [
+const home: EndpointDefinition[] = [
   defineEndpoint(
     'loadindex',
     { token: field.token(), page: field.positiveInt({ max: 10_000 }) },
@@ -51,3 +52,6 @@ export const indexController: EndpointDefinition[] = [
     },
   ),
 ]
+
+/** Group "Index" (/api.php/Index/…): shop-front, catalogue, cart and checkout. */
+export const indexController: EndpointDefinition[] = [...home, ...catalogEndpoints, ...checkoutEndpoints]

@@ -8,7 +8,7 @@ import { demoPicture } from '../db/demo-pictures'
 const pagesDir = fileURLToPath(new URL('../pages/', import.meta.url))
 const page = (name: string): string => readFileSync(join(pagesDir, name), 'utf8')
 
-/** Backend pages at the site root (spec Part 2.5): file name → page file in server/pages. */
+/** Backend pages at the site root: file name → page file in server/pages. */
 export const agreementPages = {
   'lanqi-yonghu.html': 'lanqi-yonghu.html',
   'lanqi-yinsi.html': 'lanqi-yinsi.html',

@@ -5,7 +5,7 @@ import { buildTestApp, post } from './helper'
 const built = new Set(['loadindex', 'version', 'passLogin'])
 
 describe('the endpoint catalogue', () => {
-  it('holds the 72 paths of the app, with the groups of Part 1.3', () => {
+  it('holds the 72 paths of the app, with its groups', () => {
     expect(endpointNames).toHaveLength(72)
     const groups: Record<string, number> = {}
     for (const path of Object.values(catalogue)) groups[path.split('/')[2]] = (groups[path.split('/')[2]] ?? 0) + 1
