@@ -1,7 +1,10 @@
 import type { Component } from 'vue'
 import type { RouteConfig, TitleBarStyle } from '@shell/types'
 
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
+// The entry screen ships with the app itself: one round trip less before the first screen paints.
+const entry = import.meta.glob<{ default: Component }>('./pages/index/index.vue', { eager: true })
+for (const [file, mod] of Object.entries(entry)) screens[file] = async () => mod
 const comingSoon = () => import('./components/ComingSoon.vue')
 
 const plain: TitleBarStyle = { kind: 'default' }

@@ -15,6 +15,21 @@ const PROFILE = {
   upBytesPerSec: (750 * 1024) / 8,
 }
 
+// Plain text, so the test runner's transform cannot add helpers the page lacks.
+const PROBE = `
+  window.__lcp = 0; window.__cls = 0; window.__card = 0;
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__lcp = e.startTime })
+    .observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value })
+    .observe({ type: 'layout-shift', buffered: true });
+  // The first frame in which a product card is laid out.
+  requestAnimationFrame(function watch() {
+    const card = document.querySelector('.home__product');
+    if (card && card.getBoundingClientRect().height > 0) window.__card = performance.now();
+    else requestAnimationFrame(watch);
+  });
+`
+
 interface Run {
   fcp: number
   lcp: number
@@ -46,17 +61,7 @@ async function main() {
         uploadThroughput: PROFILE.upBytesPerSec,
       })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
-      await page.addInitScript(() => {
-        const w = window as unknown as { __lcp: number; __cls: number }
-        w.__lcp = 0
-        w.__cls = 0
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__lcp = e.startTime
-        }).observe({ type: 'largest-contentful-paint', buffered: true })
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__cls += e.value
-        }).observe({ type: 'layout-shift', buffered: true })
-      })
+      await page.addInitScript({ content: PROBE })
       const loaded = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } }
       const pending: Promise<void>[] = []
       page.on('response', (res) => {
@@ -71,8 +76,8 @@ async function main() {
       })
       await page.goto(server.url + '/', { waitUntil: 'load' })
       await page.locator('.home__product').first().waitFor({ timeout: 60000 })
-      const firstCard = await page.evaluate(() => performance.now())
       await page.waitForTimeout(1500)
+      const firstCard = await page.evaluate(() => (window as unknown as { __card: number }).__card)
       const m = await page.evaluate(() => {
         const w = window as unknown as { __lcp: number; __cls: number }
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import UPNG from 'upng-js'
 import { icons } from './images/icons'
 import { pictures } from './images/pictures'
 import type { Picture } from './images/kit'
@@ -18,7 +19,13 @@ function render(pic: Picture): Buffer {
     font: { loadSystemFonts: false },
     logLevel: 'error',
   })
-  return resvg.render().asPng()
+  const image = resvg.render()
+  const lossless = image.asPng()
+  // Large pictures are gradients: a 128-colour palette keeps them sharp at a fraction of the bytes.
+  if (lossless.length < 8 * 1024) return lossless
+  const rgba = new Uint8Array(image.pixels)
+  const quantised = Buffer.from(UPNG.encode([rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength)], image.width, image.height, 128))
+  return quantised.length < lossless.length ? quantised : lossless
 }
 
 const all: Picture[] = [...icons, ...pictures]

@@ -2,6 +2,7 @@ import { request, type FormValue } from '@shell'
 import { baseUrl } from './settings'
 import { isEnvelope, type Envelope } from './envelope'
 import { forceRelogin } from '../utils/relogin'
+import { FORM_HEADERS } from './wire'
 
 export type Fields = Record<string, FormValue>
 
@@ -20,10 +21,7 @@ export const TIMEOUT_MS = 60000
  * reply that is not an envelope.
  */
 export async function call<T = unknown>(path: string, fields: Fields = {}, options: CallOptions = {}): Promise<Envelope<T> | undefined> {
-  const header: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-  }
+  const header: Record<string, string> = { ...FORM_HEADERS }
   if (options.token) header.token = options.token
   const res = await request({ url: baseUrl + path.replace(/^\/+/, ''), method: 'POST', header, data: fields, timeout: TIMEOUT_MS })
   const body = res.data

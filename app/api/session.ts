@@ -1,6 +1,7 @@
 import { getStorage, removeStorage, setStorage } from '@shell'
+import { SESSION_KEY } from './wire'
 
-export const SESSION_KEY = 'ZPE_Info'
+export { SESSION_KEY }
 
 export interface SessionRecord {
   token: string

@@ -31,6 +31,11 @@ export async function registerSite(app: FastifyInstance, options: { staticDir: s
     list: false,
     dotfiles: 'ignore',
     wildcard: true,
+    // The build writes .br/.gz beside each asset; hashed names never change their content.
+    preCompressed: true,
+    setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
+      if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+    },
   })
   // index.html is looked up per request, so a build made while the server runs is picked up.
   app.get('/', (_request, reply) => {

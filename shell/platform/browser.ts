@@ -1,5 +1,6 @@
 import type { CameraAuthorization, Device, HttpResponse, ImageSource, PickedImage, Transport, Uploader } from './adapters'
 import { showModal } from '../ui'
+import { takeEarly } from './early'
 
 export class TimeoutError extends Error {
   constructor() {
@@ -21,6 +22,7 @@ async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Prom
 }
 
 export const fetchTransport: Transport = (req) =>
+  takeEarly(req) ??
   withTimeout(req.timeoutMs, async (signal) => {
     const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : req.body, signal })
     return { status: res.status, body: await res.text() }

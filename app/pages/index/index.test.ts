@@ -59,7 +59,7 @@ describe('home content', () => {
   it('stands an empty picture in for a missing flash-sale list and drops the missing specials strip', async () => {
     await open({ home: (p) => ({ code: 200, data: record(p, { miaosha_list: undefined, tiantiantejia_list: null }) }) })
     expect(m.screen().querySelector('.home__strip-empty')).not.toBeNull()
-    expect(m.screen().querySelectorAll('.home__strip')).toHaveLength(0)
+    expect(m.screen().querySelectorAll('.home__card')).toHaveLength(0)
     expect(texts('.home__section-title span')).toContain('天天特价')
   })
 
