@@ -1,2 +1,3 @@
 import './home'
 import './login'
+import './cart'
