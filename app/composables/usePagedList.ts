@@ -11,10 +11,14 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | undef
   const page = ref(1)
   const list = shallowRef<T[]>([])
   const status = ref<PageStatus>('more')
+  // A reset starts a new generation; replies of an older one arrive too late to show.
+  let generation = 0
 
   async function load(p: number): Promise<void> {
+    const mine = generation
     status.value = 'loading'
     const items = await fetchPage(p)
+    if (mine !== generation) return
     status.value = 'more'
     if (items === undefined) return
     list.value = p === 1 ? items : [...list.value, ...items]
@@ -29,6 +33,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | undef
     load: () => load(page.value),
     /** Starts again from page 1, dropping what is shown. */
     reset() {
+      generation++
       page.value = 1
       list.value = []
       return load(1)
@@ -44,17 +49,20 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | undef
      * Stops at the first page that fails and keeps what it had.
      */
     async reload() {
+      const mine = ++generation
       const upto = page.value
       const gathered: T[] = []
       status.value = 'loading'
       for (let p = 1; p <= upto; p++) {
         const items = await fetchPage(p)
+        if (mine !== generation) return
         if (items === undefined) {
           status.value = 'more'
           return
         }
         gathered.push(...items)
       }
+      if (mine !== generation) return
       list.value = gathered
       status.value = 'more'
     },

@@ -1,3 +1,4 @@
 import './home'
 import './login'
+import './catalogue'
 import './cart'
