@@ -57,6 +57,7 @@ export default defineConfig({
     proxy: {
       '/api.php': backend,
       '/uploads': backend,
+      '/sandbox': backend,
       '/lanqi-yonghu.html': backend,
       '/lanqi-yinsi.html': backend,
     },

@@ -2,6 +2,7 @@ import { startShell } from '@shell'
 import { appConfig } from './app.config'
 import { App } from './App'
 import { asset } from './assets'
+import { baseUrl } from './api/settings'
 import './static/style/common.css'
 
-void startShell({ config: appConfig, app: App, el: '#app', resolveAsset: asset, history: true })
+void startShell({ config: appConfig, app: App, el: '#app', resolveAsset: asset, history: true, paymentEndpoint: baseUrl + 'sandbox/pay' })

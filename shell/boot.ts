@@ -4,6 +4,7 @@ import { Navigator } from './navigator'
 import { setNavigator } from './instance'
 import { adapters, installAdapters, type Adapters } from './platform/adapters'
 import { browserDevice, fetchTransport, fetchUploader } from './platform/browser'
+import { createCashier } from './platform/cashier'
 import { deepLink, syncHistory } from './history'
 import type { AppConfig } from './types'
 import { log } from './log'
@@ -27,6 +28,8 @@ export interface StartOptions {
   history?: boolean
   /** Open this target instead of the entry route (or the address bar's deep link). */
   initial?: string
+  /** The full address of the backend's sandbox payment endpoint, where the cashier marks an order paid. */
+  paymentEndpoint?: string
 }
 
 export interface Shell {
@@ -37,15 +40,17 @@ export interface Shell {
 
 export async function startShell(options: StartOptions): Promise<Shell> {
   const { config } = options
+  const cashier = createCashier(options.paymentEndpoint)
   installAdapters({
     transport: fetchTransport,
     uploader: fetchUploader,
     device: browserDevice(config.versionCode),
+    payment: cashier.payment,
     ...options.adapters,
   })
   const nav = new Navigator(config)
   setNavigator(nav)
-  const vue = createApp({ render: () => h(ShellRoot, { nav, resolveAsset: options.resolveAsset }) })
+  const vue = createApp({ render: () => h(ShellRoot, { nav, resolveAsset: options.resolveAsset, cashier }) })
   vue.config.errorHandler = (err, _vm, info) => log.error(nav.top?.config.path ?? 'shell', info, err)
   options.app.install?.(vue)
   vue.mount(options.el)
@@ -66,6 +71,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
     vue,
     stop() {
       document.removeEventListener('visibilitychange', visibility)
+      cashier.dispose()
       vue.unmount()
       setNavigator(undefined)
     },

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
-import { startShell, type Device, type Shell } from '@shell'
+import { hideLoading, hideToast, startShell, type Device, type Payment, type Shell } from '@shell'
 import { appConfig } from '@/app.config'
 import { App } from '@/App'
 import { asset } from '@/assets'
@@ -8,6 +8,7 @@ import { ScriptedBackend } from './backend'
 
 // Loaded on first use in the app; loaded up front here so a fake clock need not wait for module loading.
 await import('@shell/dialog')
+await import('@shell/components/Cashier.vue')
 
 export interface FakeDevice extends Device {
   opened: string[]
@@ -56,10 +57,15 @@ export interface Mounted {
 }
 
 /**
- * Starts the real shell with the real app and screens; only transport, clock and device are fakes.
+ * Starts the real shell with the real app and screens; only transport, clock, device and (when given) payment are fakes.
  * Call with fake timers installed.
  */
-export async function mountApp(options: { initial?: string; backend?: ScriptedBackend; device?: FakeDevice } = {}): Promise<Mounted> {
+export async function mountApp(
+  options: { initial?: string; backend?: ScriptedBackend; device?: FakeDevice; payment?: Payment } = {},
+): Promise<Mounted> {
+  // Toasts are singletons in <body>: one left by an earlier test must not show in this one.
+  hideToast()
+  hideLoading()
   const backend = options.backend ?? new ScriptedBackend()
   const device = options.device ?? fakeDevice()
   // Kit pop-ups are singletons living in <body>; only the app's own root is made anew.
@@ -72,7 +78,7 @@ export async function mountApp(options: { initial?: string; backend?: ScriptedBa
     app: App,
     el: '#app',
     resolveAsset: asset,
-    adapters: { transport: backend.transport, device },
+    adapters: { transport: backend.transport, device, ...(options.payment ? { payment: options.payment } : {}) },
     initial: options.initial,
   })
   const settle = async () => {

@@ -139,4 +139,23 @@ function addPicture(): Picture {
   return icon(img('pic.png'), 80, body)
 }
 
-export const pictures: Picture[] = [newArrivalsBanner(), couponsBanner(), emptyState(), saleEmpty(), addPicture()]
+// The flash-sale list's top band: the page writes its title over the left half.
+function flashSaleTop(): Picture {
+  const defs =
+    `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2B5FFF"/><stop offset="0.6" stop-color="#417BD9"/><stop offset="1" stop-color="#6FA0F0"/></linearGradient>`
+  const body =
+    `<rect width="375" height="84" fill="url(#bg)"/>` +
+    `<circle cx="330" cy="-10" r="70" fill="#ffffff" opacity="0.08"/>` +
+    `<circle cx="250" cy="100" r="46" fill="#ffffff" opacity="0.07"/>` +
+    `<g transform="translate(300 42)">` +
+    `<circle r="24" fill="#ffffff" opacity="0.95"/>` +
+    `<circle r="19" fill="none" stroke="#2B5FFF" stroke-width="3"/>` +
+    `<path d="M0 -11 V0 L8 6" fill="none" stroke="#2B5FFF" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `</g>` +
+    `<path d="M248 20 L236 46 H247 L240 66 L262 36 H250 L258 20 Z" fill="#FFD34D"/>` +
+    sparkle(350, 70, 5, '#ffffff') +
+    sparkle(222, 18, 4, '#ffffff')
+  return picture(img('top@2x (1).png'), 375, 84, body, defs)
+}
+
+export const pictures: Picture[] = [newArrivalsBanner(), couponsBanner(), emptyState(), saleEmpty(), addPicture(), flashSaleTop()]

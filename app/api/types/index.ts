@@ -1,4 +1,6 @@
 import './home'
 import './login'
 import './catalogue'
+import './product'
 import './cart'
+import './order'

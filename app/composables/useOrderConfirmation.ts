@@ -1,0 +1,192 @@
+import { computed, reactive, ref, shallowRef, toRaw } from 'vue'
+import { exposeToPage, navigateBack, navigateTo, requestPayment, showToast, switchTab } from '@shell'
+import { isOk, type Envelope } from '@/api/envelope'
+import { attempt } from '@/api/guard'
+import { readToken } from '@/api/session'
+import type { Address } from '@/api/types/cart'
+import type { CouponChoice, OrderFields, PayMethod, PlacedOrder, ProposedAddress } from '@/api/types/order'
+import { formatCents, toCents } from '@/utils/money'
+import { useTimers } from './useTimers'
+
+export const HOME_TAB = '/pages/index/index'
+
+/** The payment rows, in screen order. */
+export const PAY_ROWS: ReadonlyArray<{ payway: PayMethod; text: string; icon: string }> = [
+  { payway: 3, text: '微信', icon: 'static/images/weixin.png' },
+  { payway: 2, text: '支付宝', icon: 'static/images/zhifubao.png' },
+  { payway: 1, text: '余额', icon: 'static/images/yue.png' },
+]
+
+export interface ConfirmationReply {
+  product_total: number | string
+  address?: ProposedAddress
+  coupon?: CouponChoice[] | null
+}
+
+export interface ConfirmationOptions {
+  screen: string
+  /** The screen's own order endpoint, for the failure log. */
+  endpoint: string
+  /** Sends the screen's order request with the shared fields. */
+  place: (fields: OrderFields) => Promise<Envelope<PlacedOrder> | undefined>
+  /** A refused order: the message, then back one screen 1500 ms later (else the screen stays). */
+  backOnRefusal: boolean
+  /** A paid order shows "支付成功" before the home tab. */
+  paidToast: boolean
+  /** A failed payment goes back one screen 1500 ms after "支付失败" (else the screen stays). */
+  backOnPayFailure: boolean
+}
+
+type AddressSlot = Partial<Address>
+
+export function hasAddressId(a: AddressSlot): a is Address {
+  return a.addressId !== undefined && a.addressId !== null && a.addressId !== ''
+}
+
+function asSlot(a: ProposedAddress | undefined): AddressSlot {
+  return a && typeof a === 'object' && !Array.isArray(a) ? a : {}
+}
+
+/** A plain toast of the platform's default time; an empty text shows nothing. */
+function toast(text: string | undefined) {
+  if (text) showToast({ title: String(text), icon: 'none' })
+}
+
+const centsOrNull = (v: number | string | undefined): number | null => {
+  const c = v === undefined || v === null || v === '' ? NaN : toCents(v)
+  return Number.isSafeInteger(c) ? c : null
+}
+
+/**
+ * What the three order confirmations share: the address handed back by the address list, the
+ * amounts and the coupon, the note, the payment method, the trade-password pop-up and the
+ * hand-over of a placed order to the payment interface.
+ */
+export function useOrderConfirmation(options: ConfirmationOptions) {
+  const timers = useTimers()
+  const token = readToken()
+
+  // The address list in select mode sets `address` here, then goes back.
+  const slot = reactive<{ address: AddressSlot }>({ address: {} })
+  exposeToPage(slot)
+  let proposed: AddressSlot = toRaw(slot.address)
+
+  const coupon = shallowRef<CouponChoice[]>([])
+  const index = ref(0)
+  const allCents = ref<number | null>(null)
+  const leave_word = ref('')
+  const payway = ref<PayMethod>(3)
+  const pwdFlag = ref(false)
+  const placing = ref(false)
+
+  const address = computed(() => slot.address)
+  const chosenCoupon = computed<CouponChoice | undefined>(() => coupon.value[index.value] ?? coupon.value[0])
+  const allPrice = computed(() => (allCents.value === null ? '' : formatCents(allCents.value)))
+  const payable = computed(() => {
+    if (allCents.value === null) return ''
+    const off = chosenCoupon.value ? (centsOrNull(chosenCoupon.value.amount) ?? 0) : 0
+    return formatCents(Math.max(0, allCents.value - off))
+  })
+
+  /** Takes a successful load's reply; an address picked in the list since the last reply stays. */
+  function apply(reply: ConfirmationReply) {
+    allCents.value = centsOrNull(reply.product_total)
+    const next = asSlot(reply.address)
+    const picked = toRaw(slot.address) !== proposed
+    proposed = next
+    if (!picked) slot.address = next
+    if ('coupon' in reply) {
+      coupon.value = reply.coupon ?? []
+      if (index.value >= coupon.value.length) index.value = 0
+    }
+  }
+
+  const chooseAddress = () => void navigateTo('/pages/car/address/address?type=1')
+
+  function submit() {
+    if (placing.value) return
+    if (!hasAddressId(slot.address)) return toast('请选择一个收货地址')
+    if (payway.value === 1) {
+      pwdFlag.value = true
+      return
+    }
+    void placeOrder()
+  }
+
+  const onVerified = () => void placeOrder()
+
+  /** Places the order and runs its payment step; the submit button stays inert until both are handled. */
+  async function placeOrder() {
+    if (placing.value || !hasAddressId(slot.address)) return
+    placing.value = true
+    let leaving = false
+    try {
+      const fields: OrderFields = {
+        token,
+        addressId: slot.address.addressId,
+        pay_method: payway.value,
+        leave_word: leave_word.value,
+      }
+      if (coupon.value.length && chosenCoupon.value) fields.recordId = chosenCoupon.value.recordId
+      const res = await attempt(options.screen, options.endpoint, () => options.place(fields))
+      if (!res) return
+      if (!isOk(res)) {
+        toast(res.message)
+        if (options.backOnRefusal) leaving = leaveAfter(() => void navigateBack())
+        return
+      }
+      leaving = await payStep(res)
+    } finally {
+      if (!leaving) placing.value = false
+    }
+  }
+
+  function leaveAfter(go: () => void): true {
+    timers.after(1500, go)
+    return true
+  }
+
+  const home = () => void switchTab(HOME_TAB)
+
+  /** Follows `pay_method` of the reply, not the method chosen here. Resolves true when the screen will leave. */
+  async function payStep(res: Envelope<PlacedOrder>): Promise<boolean> {
+    const data = res.data ?? ({} as Partial<PlacedOrder>)
+    const method = Number(data.pay_method)
+    if (method === 1) {
+      toast(res.message)
+      return leaveAfter(home)
+    }
+    if (method !== 2 && method !== 3) return false
+    const request = method === 2 ? { provider: 'alipay' as const, orderInfo: data.alipay } : { provider: 'wxpay' as const, orderInfo: data.weixin }
+    const paid = await Promise.resolve()
+      .then(() => requestPayment(request))
+      .then(
+        () => true,
+        () => false,
+      )
+    if (paid) {
+      if (options.paidToast) toast('支付成功')
+      return leaveAfter(home)
+    }
+    toast('支付失败')
+    return options.backOnPayFailure ? leaveAfter(() => void navigateBack()) : false
+  }
+
+  return {
+    token,
+    address,
+    coupon,
+    index,
+    chosenCoupon,
+    allPrice,
+    payable,
+    leave_word,
+    payway,
+    pwdFlag,
+    placing,
+    apply,
+    chooseAddress,
+    submit,
+    onVerified,
+  }
+}

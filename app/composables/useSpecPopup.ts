@@ -1,0 +1,94 @@
+import { ref } from 'vue'
+import { showToast } from '@shell'
+import type { FlashSaleSpec, PopSpec, ProductSpec } from '@/api/types/product'
+import { useFailure } from './useFailure'
+
+type Value = number | string
+
+/** A specification as the pop-up handles it, whichever record it came from. */
+export interface SpecChoice {
+  id: string
+  name: string
+  price: Value
+  startNum: number
+  stock: Value
+}
+
+/** Quantities arrive as numbers or decimal text; anything else counts as none. */
+export function wholeNumber(v: unknown): number {
+  const n = Math.trunc(Number(v))
+  return Number.isFinite(n) ? n : 0
+}
+
+export const fromProductSpec = (s: ProductSpec): Omit<SpecChoice, 'id'> => ({
+  name: s.specs_name,
+  price: s.sell_price,
+  startNum: wholeNumber(s.start_num),
+  stock: s.store_count,
+})
+export const fromPopSpec = (s: PopSpec): SpecChoice => ({ id: String(s.specsId), ...fromProductSpec(s) })
+export const fromFlashSaleSpec = (s: FlashSaleSpec): SpecChoice => ({
+  id: String(s.id),
+  name: s.specs_name,
+  price: s.price,
+  startNum: wholeNumber(s.start_num),
+  stock: s.store_count,
+})
+
+/**
+ * The specification pop-up of the detail screens: the chosen specification, a quantity that moves
+ * in steps of its minimum order quantity and never below it, and the checks before ordering.
+ */
+export function useSpecPopup() {
+  const specsId = ref('')
+  const specsName = ref('')
+  const specsPrice = ref<Value>('')
+  const start_num = ref(1)
+  const num = ref(1)
+  const store_count = ref<Value>('')
+  const ggFlag = ref(false)
+  const { loginGate } = useFailure()
+
+  /** Takes a specification's values without choosing it. */
+  function preset(s: Omit<SpecChoice, 'id'>) {
+    specsName.value = s.name
+    specsPrice.value = s.price
+    start_num.value = s.startNum
+    num.value = s.startNum
+    store_count.value = s.stock
+  }
+
+  return {
+    specsId,
+    specsName,
+    specsPrice,
+    start_num,
+    num,
+    store_count,
+    ggFlag,
+    preset,
+    /** A tap on a chip. */
+    select(s: SpecChoice) {
+      specsId.value = s.id
+      preset(s)
+    },
+    plus() {
+      num.value += start_num.value
+    },
+    minus() {
+      num.value = num.value <= start_num.value ? start_num.value : num.value - start_num.value
+    },
+    /** True when a shopper is logged in and a specification is chosen; otherwise says why not. */
+    readyToOrder(token: string): boolean {
+      if (!token) {
+        loginGate('请先登录！')
+        return false
+      }
+      if (!specsId.value) {
+        showToast({ title: '请选择一个商品规格', icon: 'none' })
+        return false
+      }
+      return true
+    },
+  }
+}
