@@ -13,6 +13,7 @@ import { pathOnly } from './http/redact'
 import { installSecurity } from './http/security'
 import { createRepos } from './repos'
 import { controllers } from './routes'
+import { registerSandbox, SANDBOX_PAY_PATH } from './routes/sandbox'
 import { registerSite } from './routes/site'
 
 declare module 'fastify' {
@@ -84,7 +85,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       }
     })
 
-  const apiPaths = new Set<string>(Object.values(catalogue))
+  const apiPaths = new Set<string>([...Object.values(catalogue), SANDBOX_PAY_PATH])
   installSecurity(app, config.corsOrigin)
   installErrorHandling(app, apiPaths)
 
@@ -111,6 +112,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return endpoint.run((request.body ?? {}) as FormBody, ctx)
     })
   }
+  registerSandbox(app, services)
 
   await registerSite(app, { staticDir: config.staticDir, uploadDir: config.uploadDir })
   return app

@@ -66,9 +66,10 @@ export function flatCategories(): { label: string; palette: number }[] {
   ])
 }
 
-/** The SVG text of a demo picture by file name ("p12.svg", "p12-2.svg", "c3.svg", "s1.svg", "avatar.svg"), or null. */
+/** The SVG text of a demo picture by file name ("p12.svg", "p12-2.svg", "c3.svg", "s1.svg", "avatar.svg", "gift.svg"), or null. */
 export function demoPicture(file: string): string | null {
   if (file === 'avatar.svg') return square('澜', 4, 0, 200, '澜栖会员')
+  if (file === 'gift.svg') return banner('签到有礼', '每日签到 积分好礼天天领', 5)
   const match = /^([pcs])(\d{1,4})(?:-([1-3]))?\.svg$/.exec(file)
   if (!match) return null
   const n = Number(match[2])

@@ -2,10 +2,13 @@ import { hashSecret } from '../auth/passwords'
 import type { Config } from '../config'
 import { parseYuan } from '../money'
 import type { Repos } from '../repos'
+import { PRODUCT_ORDINARY, PRODUCT_TIME_LIMITED } from '../repos/catalog'
 import { COUPON_PLAIN, COUPON_THRESHOLD } from '../repos/coupons'
 import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE } from '../repos/promotions'
+import { SITE_TEXT_GIFT_NOTES } from '../repos/site-texts'
 import { tx, type Db } from './database'
-import { demoCategories, demoProducts, demoSlides } from './seed-data'
+import { seedCheckout } from './seed-checkout'
+import { demoCategories, demoGiftNotes, demoProducts, demoSlides, type DemoProduct } from './seed-data'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
@@ -23,12 +26,25 @@ function markPrice(sellCents: number): number {
   return Math.max(sellCents + 100, Math.trunc(raised / 1000) * 1000 + 900)
 }
 
-function introHtml(index: number, name: string, blurb: string, guarantee: string, specs: string[]): string {
+const listItems = (items: string[]): string => `<ul>${items.map((item) => `<li>${item}</li>`).join('')}</ul>`
+
+function introHtml(index: number, product: DemoProduct, guarantee: string): string {
   const n = index + 1
+  const category = demoCategories[product.parent]
+  const { name } = product
+  const startNum = product.startNum ?? 1
   return (
-    `<p><strong>${name}</strong></p><p>${blurb}</p>` +
-    `<ul><li>可选规格：${specs.join('、')}</li><li>发货时间：付款后 48 小时内发货</li><li>${guarantee}</li></ul>` +
-    `<p><img src="${PICTURES}/p${n}-2.svg" alt="${name}"></p>`
+    `<h3>${name}</h3><p>${category.children[product.child].blurb}</p>` +
+    `<p><img src="${PICTURES}/p${n}-2.svg" alt="${name}"></p>` +
+    `<h3>产品亮点</h3>${listItems(category.highlights)}` +
+    `<h3>规格与发货</h3>` +
+    listItems([
+      `可选规格：${product.specs.map(([spec]) => spec).join('、')}`,
+      startNum > 1 ? `起订量：${startNum} 件起购，按 ${startNum} 件递增` : '起订量：1 件起购',
+      '发货时间：付款后 48 小时内发货',
+    ]) +
+    `<p><img src="${PICTURES}/p${n}-3.svg" alt="${name}细节"></p>` +
+    `<h3>温馨提示</h3><p>${category.care}</p><p><strong>${guarantee}</strong></p>`
   )
 }
 
@@ -44,10 +60,10 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
   const passwordHash = await hashSecret(config.demoPassword)
   const tradePasswordHash = await hashSecret(config.demoTradePassword)
   const base = Math.floor(nowMs / HOUR) * HOUR
-  const { catalog, promotions, coupons, members } = repos
+  const { catalog, promotions, coupons, members, siteTexts } = repos
 
   tx(db, () => {
-    members.create({
+    const memberId = members.create({
       tel: config.demoTel,
       passwordHash,
       tradePasswordHash,
@@ -91,8 +107,12 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
       const sell = Math.min(...prices)
       const guarantee = product.parent === 0 ? '产地直发 · 坏果包赔' : '正品保障 · 七天无理由退换'
       const startNum = product.startNum ?? 1
+      const [activityStart, activityEnd] = product.activityHours ?? [null, null]
       const id = catalog.createProduct({
         name: product.name,
+        kind: product.activityHours ? PRODUCT_TIME_LIMITED : PRODUCT_ORDINARY,
+        activityStartMs: activityStart === null ? null : base + activityStart * HOUR,
+        activityEndMs: activityEnd === null ? null : base + activityEnd * HOUR,
         listImg: `${PICTURES}/p${n}.svg`,
         videoUrl: null,
         sellPriceCents: sell,
@@ -100,8 +120,7 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
         stock: product.specs.reduce((sum, [, , stock]) => sum + stock, 0),
         startNum,
         guarantee,
-        introHtml: introHtml(i, product.name, demoCategories[product.parent].children[product.child].blurb, guarantee,
-          product.specs.map(([name]) => name)),
+        introHtml: introHtml(i, product, guarantee),
         isRecommended: product.recommended ?? true,
         onSale: true,
         category1Id: parentIds[product.parent],
@@ -176,9 +195,9 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
       ['无门槛5元券', COUPON_PLAIN, '5.00', '0.00', 200, 37, 1, 20],
       ['年货节满300减50', COUPON_THRESHOLD, '50.00', '300.00', 100, 100, 1, -5],
     ]
-    couponRows.forEach(([title, type, amount, threshold, total, claimed, perMemberLimit, days], sort) => {
+    const couponIds = couponRows.map(([title, type, amount, threshold, total, claimed, perMemberLimit, days], sort) => {
       const validToMs = base + days * DAY
-      coupons.create({
+      return coupons.create({
         title,
         type,
         amountCents: cents(amount),
@@ -191,5 +210,10 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
         sort,
       })
     })
+    // the demo member already holds the newcomer coupon and one 满100减10
+    for (const couponId of couponIds.slice(0, 2)) coupons.claim(memberId, couponId, nowMs)
+    seedCheckout(repos, memberId, nowMs)
+
+    siteTexts.put(SITE_TEXT_GIFT_NOTES, demoGiftNotes)
   })
 }

@@ -1,5 +1,5 @@
-// Field names whose values never reach a log line: tokens, passwords, trade passwords, SMS codes.
-const SECRET = /token|pass|pwd|code|secret|sms/i
+// Field names whose values never reach a log line: tokens, passwords, trade passwords, SMS codes, payment numbers.
+const SECRET = /token|pass|pwd|code|secret|sms|trade_no/i
 const MAX_LOGGED_VALUE = 80
 
 /** A loggable copy of a request body: secret fields masked, long values cut. */

@@ -1,10 +1,18 @@
 import type { Db } from '../db/database'
+import { addressesRepo } from './addresses'
+import { cartRepo } from './cart'
+import { cartLinesRepo } from './cart-lines'
 import { catalogRepo } from './catalog'
 import { couponsRepo } from './coupons'
+import { ledgerRepo } from './ledger'
 import { loginAttemptsRepo } from './login-attempts'
 import { membersRepo } from './members'
+import { ordersRepo } from './orders'
+import { paymentsRepo } from './payments'
 import { promotionsRepo } from './promotions'
 import { sessionsRepo } from './sessions'
+import { siteTextsRepo } from './site-texts'
+import { tradePasswordRepo } from './trade-password'
 
 export function createRepos(db: Db) {
   return {
@@ -14,6 +22,14 @@ export function createRepos(db: Db) {
     catalog: catalogRepo(db),
     promotions: promotionsRepo(db),
     coupons: couponsRepo(db),
+    cartLines: cartLinesRepo(db),
+    siteTexts: siteTextsRepo(db),
+    cart: cartRepo(db),
+    addresses: addressesRepo(db),
+    orders: ordersRepo(db),
+    payments: paymentsRepo(db),
+    ledger: ledgerRepo(db),
+    tradePassword: tradePasswordRepo(db),
   }
 }
 

@@ -1,0 +1,55 @@
+import { tx } from '../../db/database'
+import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
+import { ok } from '../../http/envelope'
+import { field } from '../../http/fields'
+import { promotionStatus } from '../../repos/promotions'
+import { activityWindow, PRODUCT_GONE } from './product-detail'
+import { notFound, refuse } from './shared'
+
+/** Most of one specification a single addCart may add. */
+export const MAX_ADD_QUANTITY = 9999
+
+export const cartMessages = {
+  added: '商品添加成功',
+  unknownSpec: '商品规格不存在',
+  notStarted: '活动未开始',
+  ended: '活动已结束',
+  soldOut: '该规格已售罄',
+  step: (startNum: number) => `购买数量须为起订量 ${startNum} 件的整数倍`,
+  stock: (stock: number, inCart: number) =>
+    inCart > 0 ? `库存不足，该规格库存 ${stock} 件，购物车中已有 ${inCart} 件` : `库存不足，该规格仅剩 ${stock} 件`,
+} as const
+
+export const cartEndpoints: EndpointDefinition[] = [
+  defineEndpoint(
+    'addCart',
+    {
+      token: field.token(),
+      specsId: field.positiveInt(),
+      num: field.positiveInt({ max: MAX_ADD_QUANTITY }),
+    },
+    ({ token, specsId, num }, ctx) => {
+      const member = ctx.requireMember({ token })
+      const { catalog, cartLines } = ctx.repos
+      const now = ctx.now()
+      return tx(ctx.db, () => {
+        const spec = catalog.findSpec(specsId)
+        if (!spec) notFound(cartMessages.unknownSpec)
+        const product = catalog.findProduct(spec.productId)
+        if (!product?.onSale) notFound(PRODUCT_GONE)
+        const window = activityWindow(product)
+        if (window) {
+          const status = promotionStatus(window, now)
+          if (status === 0) refuse(cartMessages.notStarted)
+          if (status === 2) refuse(cartMessages.ended)
+        }
+        if (num % spec.startNum !== 0) refuse(cartMessages.step(spec.startNum))
+        if (spec.stock === 0) refuse(cartMessages.soldOut)
+        const inCart = cartLines.quantityOf(member.id, spec.id)
+        if (inCart + num > spec.stock) refuse(cartMessages.stock(spec.stock, inCart))
+        const line = cartLines.add(member.id, spec.id, num, now)
+        return ok({ cartId: line.id, num: line.quantity }, cartMessages.added)
+      })
+    },
+  ),
+]

@@ -1,0 +1,71 @@
+import { tx } from '../../db/database'
+import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
+import { ok } from '../../http/envelope'
+import { field } from '../../http/fields'
+import { COUPON_THRESHOLD, type Coupon } from '../../repos/coupons'
+import { notFound, offsetOf, PAGE_SIZE, pageField, refuse, yuanText } from './shared'
+
+export interface CouponCard {
+  couponId: number
+  amount: string
+  type: number
+  title: string
+  create_time: string
+  min_price: string
+  bili: number
+}
+
+export const couponMessages = {
+  unknown: '优惠券不存在',
+  outOfWindow: '优惠券不在领取时间内',
+  claimedBefore: '您已领取过该优惠券',
+  limitReached: (limit: number) => `该优惠券每人限领 ${limit} 张，您已领完`,
+  soldOut: '优惠券已领完',
+  won: (amountCents: number) => `获得${yuanText(amountCents)}元优惠券`,
+} as const
+
+// Dates are shown in the shop's own time zone (UTC+8), whatever the server's.
+const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** The last day (YYYY-MM-DD, shop time) on which a coupon valid until validToMs (exclusive) can be used. */
+export function lastValidDay(validToMs: number): string {
+  return new Date(validToMs - 1 + SHOP_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+/** Percentage of the stock already claimed, rounded down so that 100 means none left. */
+export function claimedPercent(claimed: number, total: number): number {
+  return total === 0 ? 100 : Math.trunc((claimed * 100) / total)
+}
+
+const couponCard = (coupon: Coupon): CouponCard => ({
+  couponId: coupon.id,
+  amount: yuanText(coupon.amountCents),
+  type: coupon.type,
+  title: coupon.title,
+  create_time: lastValidDay(coupon.validToMs),
+  min_price: coupon.type === COUPON_THRESHOLD ? `满${yuanText(coupon.thresholdCents)}元可用` : '无门槛使用',
+  bili: claimedPercent(coupon.claimed, coupon.total),
+})
+
+export const couponEndpoints: EndpointDefinition[] = [
+  defineEndpoint('coupon', { page: pageField() }, ({ page }, ctx) =>
+    ok<CouponCard[]>(ctx.repos.coupons.currentPage(ctx.now(), PAGE_SIZE, offsetOf(page)).map(couponCard)),
+  ),
+
+  defineEndpoint('getCoupon', { token: field.token(), couponId: field.positiveInt() }, ({ token, couponId }, ctx) => {
+    const member = ctx.requireMember({ token })
+    const { coupons } = ctx.repos
+    const now = ctx.now()
+    return tx(ctx.db, () => {
+      const coupon = coupons.findById(couponId)
+      if (!coupon) notFound(couponMessages.unknown)
+      if (now < coupon.validFromMs || now >= coupon.validToMs) refuse(couponMessages.outOfWindow)
+      if (coupons.claimCount(member.id, coupon.id) >= coupon.perMemberLimit) {
+        refuse(coupon.perMemberLimit === 1 ? couponMessages.claimedBefore : couponMessages.limitReached(coupon.perMemberLimit))
+      }
+      const claimId = coupons.claim(member.id, coupon.id, now)
+      if (claimId === null) refuse(couponMessages.soldOut)
+      return ok({ claimId, couponId: coupon.id, amount: yuanText(coupon.amountCents) }, couponMessages.won(coupon.amountCents))
+    })
+  }),
+]

@@ -1,0 +1,87 @@
+import type { EndpointContext } from '../../http/endpoint'
+import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
+import { ok } from '../../http/envelope'
+import { field } from '../../http/fields'
+import { formatCents } from '../../money'
+import { PRODUCT_TIME_LIMITED, type Product, type ProductSpec } from '../../repos/catalog'
+import { activityFields, notFound, slidePictures, type ActivityFields, type SlidePicture } from './shared'
+
+export interface DetailSpec {
+  specsId: number
+  specs_name: string
+  sell_price: string
+  start_num: number
+  store_count: number
+}
+
+export interface ProductRecord extends ActivityFields {
+  productId: number
+  list_img: string
+  video_path: string
+  slide: SlidePicture[]
+  sell_price: string
+  mark_price: string
+  product_name: string
+  product_intro: string
+  baozhang: string
+  gouxiang: number
+  specs: DetailSpec[]
+}
+
+export interface SpecRecord {
+  list_img: string
+  specs: DetailSpec[]
+}
+
+export const PRODUCT_GONE = '商品不存在或已下架'
+
+/** The activity window of a time-limited product; null for any other. */
+export function activityWindow(product: Product): { startMs: number; endMs: number } | null {
+  if (product.kind !== PRODUCT_TIME_LIMITED || product.activityStartMs === null || product.activityEndMs === null) return null
+  return { startMs: product.activityStartMs, endMs: product.activityEndMs }
+}
+
+const detailSpec = (spec: ProductSpec): DetailSpec => ({
+  specsId: spec.id,
+  specs_name: spec.name,
+  sell_price: formatCents(spec.priceCents),
+  start_num: spec.startNum,
+  store_count: spec.stock,
+})
+
+function productOnSale(ctx: EndpointContext, productId: number): Product {
+  const product = ctx.repos.catalog.findProduct(productId)
+  if (!product?.onSale) notFound(PRODUCT_GONE)
+  return product
+}
+
+const productIdField = { productId: field.positiveInt() }
+
+export const productDetailEndpoints: EndpointDefinition[] = [
+  defineEndpoint('productInfo', productIdField, ({ productId }, ctx) => {
+    const product = productOnSale(ctx, productId)
+    const { catalog } = ctx.repos
+    return ok<ProductRecord>({
+      productId: product.id,
+      list_img: product.listImg,
+      video_path: product.videoUrl ?? '',
+      slide: slidePictures(catalog.picturesOf(product.id)),
+      sell_price: formatCents(product.sellPriceCents),
+      mark_price: formatCents(product.markPriceCents),
+      product_name: product.name,
+      product_intro: product.introHtml,
+      baozhang: product.guarantee,
+      gouxiang: product.kind,
+      ...activityFields(activityWindow(product), ctx.now()),
+      specs: catalog.specsOf(product.id).map(detailSpec),
+    })
+  }),
+
+  defineEndpoint('popWindow', productIdField, ({ productId }, ctx) => {
+    const product = productOnSale(ctx, productId)
+    return ok<SpecRecord>({
+      list_img: product.listImg,
+      specs: ctx.repos.catalog.specsOf(product.id).map(detailSpec),
+    })
+  }),
+]

@@ -1,0 +1,98 @@
+import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
+import { ok } from '../../http/envelope'
+import { field } from '../../http/fields'
+import { formatCents } from '../../money'
+import type { Product, ProductListing } from '../../repos/catalog'
+import { keywordField, MAX_PAGE, notFound, offsetOf, PAGE_SIZE } from './shared'
+
+/** Products under each second-level category of the category tab; "查看全部 >" opens the rest. */
+export const CATEGORY_PRODUCTS = 9
+/** Without a page number productList answers every match, up to this many. */
+export const UNPAGED_MAX = 100
+
+export interface FirstLevelStyle {
+  styleId: number
+  style_name: string
+  index_image: string
+}
+
+export interface CategoryProduct {
+  productId: number
+  list_img: string
+  product_name: string
+  sell_price: string
+  mark_price: string
+}
+
+export interface SecondLevelStyle {
+  styleId: number
+  style_name: string
+  products: CategoryProduct[]
+}
+
+export interface ProductItem extends CategoryProduct {
+  baozhang: string
+  specs_name: string
+  store_count: number
+}
+
+const categoryProduct = (product: Product): CategoryProduct => ({
+  productId: product.id,
+  list_img: product.listImg,
+  product_name: product.name,
+  sell_price: formatCents(product.sellPriceCents),
+  mark_price: formatCents(product.markPriceCents),
+})
+
+const productItem = (product: ProductListing): ProductItem => ({
+  ...categoryProduct(product),
+  baozhang: product.guarantee,
+  specs_name: product.firstSpecName,
+  store_count: product.specStock,
+})
+
+const optionalId = () => field.positiveInt({ default: 0 })
+
+export const productListEndpoints: EndpointDefinition[] = [
+  defineEndpoint('styleList', {}, (_fields, ctx) =>
+    ok<FirstLevelStyle[]>(
+      ctx.repos.catalog.topLevelCategories().map((category) => ({
+        styleId: category.id,
+        style_name: category.name,
+        index_image: category.picture,
+      })),
+    ),
+  ),
+
+  defineEndpoint('getEr', { styleId: field.positiveInt() }, ({ styleId }, ctx) => {
+    const { catalog } = ctx.repos
+    const parent = catalog.findCategory(styleId)
+    if (!parent) notFound('分类不存在')
+    return ok<SecondLevelStyle[]>(
+      catalog.childCategories(parent.id).map((child) => ({
+        styleId: child.id,
+        style_name: child.name,
+        products: catalog.listProducts({ keyword: '', categoryIds: [child.id] }, CATEGORY_PRODUCTS, 0).map(categoryProduct),
+      })),
+    )
+  }),
+
+  // styleId1 and styleId2 each match a category of either level: the home row sends first-level ids as
+  // styleId1, the category tab's search sends its first-level id as styleId2, "查看全部 >" a second-level one.
+  defineEndpoint(
+    'productList',
+    {
+      page: field.positiveInt({ default: 0, max: MAX_PAGE }),
+      keyword: keywordField(),
+      styleId1: optionalId(),
+      styleId2: optionalId(),
+    },
+    ({ page, keyword, styleId1, styleId2 }, ctx) => {
+      const filter = { keyword, categoryIds: [styleId1, styleId2].filter((id) => id > 0) }
+      const unfiltered = keyword === '' && filter.categoryIds.length === 0
+      // A search without a page (the category tab's) wants every match; a bare request is the first page.
+      const [limit, offset] = page > 0 || unfiltered ? [PAGE_SIZE, offsetOf(Math.max(page, 1))] : [UNPAGED_MAX, 0]
+      return ok({ list: ctx.repos.catalog.listProducts(filter, limit, offset).map(productItem) })
+    },
+  ),
+]

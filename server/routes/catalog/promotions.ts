@@ -1,0 +1,101 @@
+import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
+import { ok } from '../../http/envelope'
+import { field } from '../../http/fields'
+import { formatCents } from '../../money'
+import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE, type PromotionCard } from '../../repos/promotions'
+import { activityFields, keywordField, notFound, offsetOf, PAGE_SIZE, pageField, slidePictures } from './shared'
+import type { ActivityFields, SlidePicture } from './shared'
+
+interface EntryBase {
+  id: number
+  list_img: string
+  product_name: string
+  store_count: number
+  sell_price: string
+  mark_price: string
+}
+
+export type FlashSaleEntry = EntryBase & ActivityFields
+export type DailySpecialEntry = EntryBase & { baozhang: string }
+
+export interface FlashSaleSpec {
+  id: number
+  specs_name: string
+  price: string
+  store_count: number
+  start_num: number
+  list_img: string
+}
+
+export interface FlashSaleRecord extends ActivityFields {
+  id: number
+  productId: number
+  list_img: string
+  video_path: string
+  slide: SlidePicture[]
+  sell_price: string
+  mark_price: string
+  product_name: string
+  product_intro: string
+  gouxiang: number
+  specs: FlashSaleSpec[]
+}
+
+/** miaoSha's type: the flash-sale list or the daily-specials list. */
+const LIST_TYPES = { '0': PROMOTION_FLASH_SALE, '1': PROMOTION_DAILY_SPECIAL } as const
+
+const entryBase = (entry: PromotionCard): EntryBase => ({
+  id: entry.id,
+  list_img: entry.listImg,
+  product_name: entry.productName,
+  store_count: entry.stock,
+  sell_price: formatCents(entry.priceCents),
+  mark_price: formatCents(entry.markPriceCents),
+})
+
+export const promotionEndpoints: EndpointDefinition[] = [
+  defineEndpoint(
+    'miaoSha',
+    { page: pageField(), type: field.oneOf(['0', '1']), keyword: keywordField() },
+    ({ page, type, keyword }, ctx) => {
+      const now = ctx.now()
+      const kind = LIST_TYPES[type]
+      const cards = ctx.repos.promotions.listPage(kind, now, keyword, PAGE_SIZE, offsetOf(page))
+      const list: (FlashSaleEntry | DailySpecialEntry)[] = cards.map((card) =>
+        kind === PROMOTION_FLASH_SALE
+          ? { ...entryBase(card), ...activityFields(card, now) }
+          : { ...entryBase(card), baozhang: card.guarantee },
+      )
+      return ok({ list })
+    },
+  ),
+
+  defineEndpoint('seckillProductInfo', { id: field.positiveInt() }, ({ id }, ctx) => {
+    const { catalog, promotions } = ctx.repos
+    const entry = promotions.findCard(id)
+    const product = entry && catalog.findProduct(entry.productId)
+    if (!entry || !product?.onSale) notFound('活动商品不存在或已下架')
+    return ok<FlashSaleRecord>({
+      id: entry.id,
+      productId: product.id,
+      list_img: product.listImg,
+      video_path: product.videoUrl ?? '',
+      slide: slidePictures(catalog.picturesOf(product.id)),
+      sell_price: formatCents(entry.priceCents),
+      mark_price: formatCents(entry.markPriceCents),
+      product_name: product.name,
+      product_intro: product.introHtml,
+      gouxiang: entry.kind,
+      // every entry has its window; the detail checks it whatever the kind
+      ...activityFields(entry, ctx.now()),
+      specs: promotions.specDetailsOf(entry.id).map((spec) => ({
+        id: spec.id,
+        specs_name: spec.specName,
+        price: formatCents(spec.priceCents),
+        store_count: spec.stock,
+        start_num: spec.startNum,
+        list_img: product.listImg,
+      })),
+    })
+  }),
+]

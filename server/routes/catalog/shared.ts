@@ -1,0 +1,49 @@
+import { BusinessError, Code } from '../../http/envelope'
+import { field } from '../../http/fields'
+import { formatCents } from '../../money'
+import type { ProductPicture } from '../../repos/catalog'
+import { promotionStatus } from '../../repos/promotions'
+
+/** Rows per page of the paged lists (products, promotions, coupons). */
+export const PAGE_SIZE = 10
+export const MAX_PAGE = 10_000
+
+/** A page number that defaults to the first page. */
+export const pageField = () => field.positiveInt({ default: 1, max: MAX_PAGE })
+/** A search text as typed; empty matches everything. */
+export const keywordField = () => field.text({ max: 50 })
+
+export const offsetOf = (page: number): number => (page - 1) * PAGE_SIZE
+
+export function notFound(message: string): never {
+  throw new BusinessError(Code.notFound, message)
+}
+
+export function refuse(message: string): never {
+  throw new BusinessError(Code.badRequest, message)
+}
+
+/** Yuan for running text: whole amounts without decimals ("10"), others with two ("5.50"). */
+export function yuanText(cents: number): string {
+  const text = formatCents(cents)
+  return text.endsWith('.00') ? text.slice(0, -3) : text
+}
+
+export interface SlidePicture {
+  image_path: string
+}
+
+export const slidePictures = (pictures: ProductPicture[]): SlidePicture[] =>
+  pictures.map((picture) => ({ image_path: picture.path }))
+
+/** The activity fields of a detail record: the state at nowMs and the window in ms since the epoch. */
+export interface ActivityFields {
+  status: 0 | 1 | 2 | null
+  start_time: number | null
+  end_time: number | null
+}
+
+export function activityFields(window: { startMs: number; endMs: number } | null, nowMs: number): ActivityFields {
+  if (!window) return { status: null, start_time: null, end_time: null }
+  return { status: promotionStatus(window, nowMs), start_time: window.startMs, end_time: window.endMs }
+}

@@ -1,0 +1,67 @@
+import { tx } from '../db/database'
+import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
+import { ok } from '../http/envelope'
+import { field } from '../http/fields'
+import { formatCents } from '../money'
+import type { CartLine } from '../repos/cart'
+import { idList } from './index-checkout-fields'
+import { refuse, saleMessages } from './index-checkout-sale'
+
+export const cartMessages = {
+  deleted: '删除成功',
+  noneToDelete: '未选中需要删除的产品',
+  atLeast: (min: number) => `商品数量不能少于${min}件`,
+  atMost: (stock: number) => `库存不足，最多可购买${stock}件`,
+} as const
+
+const ADD_ONE = '1'
+
+const cartRecord = (line: CartLine) => ({
+  cartId: line.cartId,
+  productId: line.productId,
+  specsId: line.specId,
+  list_img: line.listImg,
+  product_name: line.productName,
+  specs_name: line.specsName,
+  sell_price: formatCents(line.priceCents),
+  num: line.quantity,
+  start_num: line.startNum,
+  store_count: line.stock,
+})
+
+export const cartEndpoints: EndpointDefinition[] = [
+  defineEndpoint('cartList', { token: field.token() }, (fields, ctx) => {
+    const member = ctx.requireMember(fields)
+    return ok({ list: ctx.repos.cart.linesOf(member.id).map(cartRecord) })
+  }),
+
+  defineEndpoint(
+    'changeCart',
+    { token: field.token(), cartId: field.positiveInt(), type: field.oneOf(['1', '2']) },
+    (fields, ctx) => {
+      const member = ctx.requireMember(fields)
+      const quantity = tx(ctx.db, () => {
+        const line = ctx.repos.cart.findLine(fields.cartId, member.id)
+        if (!line) return refuse(saleMessages.unknownLine)
+        const min = Math.max(1, line.startNum)
+        const next = fields.type === ADD_ONE ? line.quantity + 1 : line.quantity - 1
+        if (fields.type === ADD_ONE && next > line.stock) refuse(cartMessages.atMost(line.stock))
+        if (next < min) refuse(cartMessages.atLeast(min))
+        ctx.repos.cart.setQuantity(line.cartId, member.id, next)
+        return next
+      })
+      return ok(quantity)
+    },
+  ),
+
+  defineEndpoint('delCart', { token: field.token(), cartIds: idList(cartMessages.noneToDelete) }, (fields, ctx) => {
+    const member = ctx.requireMember(fields)
+    tx(ctx.db, () => {
+      // all or nothing: one id that is not the member's deletes none
+      for (const cartId of fields.cartIds) {
+        if (!ctx.repos.cart.removeLine(cartId, member.id)) refuse(saleMessages.unknownLine)
+      }
+    })
+    return ok(null, cartMessages.deleted)
+  }),
+]

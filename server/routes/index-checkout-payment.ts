@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto'
+import { formatCents } from '../money'
+import type { Repos } from '../repos'
+import { LEDGER_ORDER } from '../repos/ledger'
+import { PAY_ALIPAY, PAY_BALANCE, PAY_WXPAY, type Order, type PayMethod } from '../repos/orders'
+import type { Provider } from '../repos/payments'
+import { refuse, saleMessages } from './index-checkout-sale'
+
+/** How long a verified trade password may pay for one order. */
+export const VERIFICATION_TTL_MS = 5 * 60 * 1000
+
+export const providerOf = (payMethod: typeof PAY_ALIPAY | typeof PAY_WXPAY): Provider => (payMethod === PAY_ALIPAY ? 'alipay' : 'wxpay')
+export const payMethodOf = (provider: Provider): PayMethod => (provider === 'alipay' ? PAY_ALIPAY : PAY_WXPAY)
+
+/** What the cashier needs to take a payment. */
+export interface ProviderOrderInfo {
+  /** 32 random hex digits: whoever holds it can pay this order, nothing more. */
+  trade_no: string
+  amount: string
+  subject: string
+}
+
+/** The reply's data for a placed or re-paid order: alipay carries its order information as JSON text, weixin as an object. */
+export type PaymentReply =
+  | { pay_method: typeof PAY_BALANCE }
+  | { pay_method: typeof PAY_ALIPAY; alipay: string }
+  | { pay_method: typeof PAY_WXPAY; weixin: ProviderOrderInfo }
+
+/**
+ * Pays an order awaiting payment from the member's balance, using up the trade password verified in this session.
+ * Inside tx(); throws (rolling everything back) without a live verification or with too little balance.
+ */
+export function payFromBalance(repos: Repos, order: Order, sessionId: number, nowMs: number): PaymentReply {
+  if (!repos.tradePassword.consume(sessionId, order.memberId, nowMs)) {
+    refuse(saleMessages.needVerification)
+  }
+  const balance = repos.ledger.change({
+    memberId: order.memberId,
+    deltaCents: -order.payCents,
+    reason: LEDGER_ORDER,
+    orderId: order.id,
+    nowMs,
+  })
+  if (balance === null) refuse(saleMessages.lowBalance)
+  if (!repos.orders.markPaid(order.id, PAY_BALANCE, nowMs)) throw new Error(`订单 ${order.id} 不是待付款状态`)
+  return { pay_method: PAY_BALANCE }
+}
+
+/** Opens a payment of the whole amount with a provider; the order stays unpaid until the provider reports. Inside tx(). */
+export function openProviderPayment(repos: Repos, order: Order, payMethod: typeof PAY_ALIPAY | typeof PAY_WXPAY, nowMs: number): PaymentReply {
+  const info: ProviderOrderInfo = {
+    trade_no: randomBytes(16).toString('hex'),
+    amount: formatCents(order.payCents),
+    subject: `澜栖商城订单 ${order.orderNumber}`,
+  }
+  repos.payments.create({
+    tradeNo: info.trade_no,
+    orderId: order.id,
+    provider: providerOf(payMethod),
+    amountCents: order.payCents,
+    createdMs: nowMs,
+  })
+  return payMethod === PAY_ALIPAY
+    ? { pay_method: PAY_ALIPAY, alipay: JSON.stringify(info) }
+    : { pay_method: PAY_WXPAY, weixin: info }
+}

@@ -1,0 +1,107 @@
+import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
+import { tx } from '../db/database'
+import type { EndpointContext } from '../http/endpoint'
+import { BusinessError, Code, ok, type Envelope } from '../http/envelope'
+import { formatCents } from '../money'
+import type { Member } from '../repos/members'
+import { PAY_BALANCE, type PayMethod } from '../repos/orders'
+import { openProviderPayment, payFromBalance, type PaymentReply } from './index-checkout-payment'
+import {
+  addressRecord, checkClaim, checkSellable, couponChoice, couponFits, goodsCents, refuse, requireAddress, saleMessages,
+  type AddressRecord, type CouponChoice, type SaleItem,
+} from './index-checkout-sale'
+
+const HOUR_MS = 60 * 60 * 1000
+/** Order numbers read in the shop's own time zone (UTC+8, no daylight saving). */
+const SHOP_OFFSET_MS = 8 * HOUR_MS
+
+/** "yyyyMMddHHmmss" in shop time; the order id follows it. */
+const numberPrefix = (nowMs: number): string => new Date(nowMs + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace(/\D/g, '')
+
+/** What the three confirmations answer beside their lines. */
+export interface ConfirmationTotals {
+  product_total: string
+  /** The proposed address, or an empty record when the member has none. */
+  address: AddressRecord | Record<string, never>
+}
+
+export function confirmationTotals(ctx: EndpointContext, member: Member, items: readonly SaleItem[]): ConfirmationTotals {
+  const address = ctx.repos.addresses.proposedFor(member.id)
+  return { product_total: formatCents(goodsCents(items)), address: address ? addressRecord(address) : {} }
+}
+
+/** Coupons of the member that this order could spend, largest first. */
+export function couponChoices(ctx: EndpointContext, member: Member, items: readonly SaleItem[]): CouponChoice[] {
+  const goods = goodsCents(items)
+  return ctx.repos.orders.usableClaims(member.id, ctx.now()).filter((claim) => couponFits(claim, goods)).map(couponChoice)
+}
+
+export interface Placement {
+  member: Member
+  /** The session placing the order; a balance payment uses up its trade password verification. */
+  token: string
+  /** Reads the lines inside the transaction, so price and stock are those the order takes. */
+  items: () => SaleItem[]
+  addressId: number
+  payMethod: PayMethod
+  leaveWord: string
+  /** The member's coupon claim to spend; 0 for none. */
+  recordId: number
+}
+
+export type PlacedOrder = PaymentReply & { orderId: number; order_number: string; pay_amount: string }
+
+/**
+ * Places an order in one immediate transaction: address and lines of the member, stock taken, coupon spent,
+ * prices copied into the lines, cart lines removed, then paid from the balance or handed to a provider.
+ * Any refusal rolls all of it back.
+ */
+export function placeOrder(ctx: EndpointContext, placement: Placement): Envelope<PlacedOrder> {
+  const { repos } = ctx
+  const { member } = placement
+  const now = ctx.now()
+  const sessionId = repos.tradePassword.sessionIdFor(placement.token, now)
+  // the session may have ended since requireMember looked at it
+  if (sessionId === undefined) throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
+
+  const placed = tx(ctx.db, () => {
+    const address = requireAddress(repos.addresses.findOwned(placement.addressId, member.id))
+    const items = placement.items()
+    if (items.length === 0) refuse(saleMessages.noLines)
+    for (const item of items) checkSellable(item, now)
+    const goods = goodsCents(items)
+    if (goods <= 0) refuse(saleMessages.zeroAmount)
+    const claim = placement.recordId === 0 ? null : checkClaim(repos.orders.findClaim(placement.recordId), member.id, goods, now)
+
+    const orderId = repos.orders.create(
+      {
+        memberId: member.id,
+        payMethod: placement.payMethod,
+        goodsCents: goods,
+        discountCents: claim?.amountCents ?? 0,
+        couponClaimId: claim?.recordId ?? null,
+        leaveWord: placement.leaveWord,
+        trueName: address.trueName,
+        tel: address.tel,
+        area: address.area,
+        address: address.address,
+        createdMs: now,
+        numberPrefix: numberPrefix(now),
+      },
+      items,
+    )
+    for (const item of items) {
+      if (!repos.orders.takeStock(item)) refuse(saleMessages.outOfStock(`${item.productName} ${item.specsName}`))
+      if (item.cartId !== null) repos.cart.removeLine(item.cartId, member.id)
+    }
+    if (claim && !repos.orders.useClaim(claim.recordId, orderId, now)) refuse(saleMessages.usedCoupon)
+
+    const order = repos.orders.findById(orderId)
+    if (!order) throw new Error(`订单 ${orderId} 写入后读不到`)
+    const payment = placement.payMethod === PAY_BALANCE
+      ? payFromBalance(repos, order, sessionId, now)
+      : openProviderPayment(repos, order, placement.payMethod, now)
+    return { ...payment, orderId, order_number: order.orderNumber, pay_amount: formatCents(order.payCents) }
+  })
+  return ok(placed, placed.pay_method === PAY_BALANCE ? '支付成功' : '下单成功')
+}

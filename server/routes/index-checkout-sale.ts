@@ -1,0 +1,141 @@
+import { BusinessError, Code } from '../http/envelope'
+import { formatCents } from '../money'
+import type { Address } from '../repos/addresses'
+import type { SaleSpec } from '../repos/cart'
+import type { CouponClaim, OrderLine } from '../repos/orders'
+
+/** One line of an order being confirmed or placed, with what decides whether it may be sold. */
+export interface SaleItem extends OrderLine {
+  stock: number
+  startNum: number
+  onSale: boolean
+  /** The window it is sold in (time-limited products, promotion entries); null when always. */
+  window: { startMs: number; endMs: number } | null
+  /** The cart line it comes from, when ordered from the cart. */
+  cartId: number | null
+}
+
+export const saleMessages = {
+  offSale: (name: string) => `商品已下架：${name}`,
+  notStarted: '活动未开始',
+  ended: '活动已结束',
+  belowStart: (name: string, startNum: number) => `${name}最少购买${startNum}件`,
+  outOfStock: (name: string) => `库存不足：${name}`,
+  noLines: '请至少选择一个产品结算',
+  unknownLine: '购物车商品不存在',
+  unknownSpec: '商品规格不存在',
+  unknownAddress: '收货地址不存在',
+  unknownCoupon: '优惠券不存在',
+  usedCoupon: '优惠券已使用',
+  couponExpired: '优惠券不在有效期内',
+  couponCondition: '未满足优惠券使用条件',
+  needVerification: '请先验证支付密码',
+  lowBalance: '余额不足',
+  zeroAmount: '订单金额有误',
+} as const
+
+/** Ends the request with a business refusal (code 400); inside tx() it also rolls the transaction back. */
+export const refuse = (message: string): never => {
+  throw new BusinessError(Code.badRequest, message)
+}
+
+export function saleItem(spec: SaleSpec, quantity: number, cartId: number | null = null): SaleItem {
+  const { activityStartMs, activityEndMs } = spec
+  return {
+    productId: spec.productId,
+    specId: spec.specId,
+    promotionSpecId: null,
+    productName: spec.productName,
+    specsName: spec.specsName,
+    listImg: spec.listImg,
+    priceCents: spec.priceCents,
+    quantity,
+    stock: spec.stock,
+    startNum: spec.startNum,
+    onSale: spec.onSale,
+    window: activityStartMs !== null && activityEndMs !== null ? { startMs: activityStartMs, endMs: activityEndMs } : null,
+    cartId,
+  }
+}
+
+/** Refuses an item that cannot be sold now in its quantity. */
+export function checkSellable(item: SaleItem, nowMs: number): void {
+  if (!item.onSale) refuse(saleMessages.offSale(item.productName))
+  if (item.window && nowMs < item.window.startMs) refuse(saleMessages.notStarted)
+  if (item.window && nowMs >= item.window.endMs) refuse(saleMessages.ended)
+  if (item.quantity < item.startNum) refuse(saleMessages.belowStart(item.productName, item.startNum))
+  if (item.quantity > item.stock) refuse(saleMessages.outOfStock(`${item.productName} ${item.specsName}`))
+}
+
+export const goodsCents = (items: readonly SaleItem[]): number =>
+  items.reduce((sum, item) => sum + item.priceCents * item.quantity, 0)
+
+/** A coupon serves an order that reaches its threshold and still leaves something to pay. */
+export const couponFits = (claim: CouponClaim, goods: number): boolean =>
+  goods >= claim.thresholdCents && goods > claim.amountCents
+
+/** The claim the order spends, after every check; refuses with the reason. */
+export function checkClaim(claim: CouponClaim | undefined, memberId: number, goods: number, nowMs: number): CouponClaim {
+  if (!claim || claim.memberId !== memberId) return refuse(saleMessages.unknownCoupon)
+  if (claim.usedMs !== null) refuse(saleMessages.usedCoupon)
+  if (nowMs < claim.validFromMs || nowMs >= claim.validToMs) refuse(saleMessages.couponExpired)
+  if (!couponFits(claim, goods)) refuse(saleMessages.couponCondition)
+  return claim
+}
+
+export function requireAddress(address: Address | undefined): Address {
+  return address ?? refuse(saleMessages.unknownAddress)
+}
+
+export interface AddressRecord {
+  addressId: number
+  trueName: string
+  tel: string
+  area: string
+  address: string
+  /** 2 default, 1 not. */
+  is_default: 1 | 2
+}
+
+export const addressRecord = (address: Address): AddressRecord => ({
+  addressId: address.id,
+  trueName: address.trueName,
+  tel: address.tel,
+  area: address.area,
+  address: address.address,
+  is_default: address.isDefault ? 2 : 1,
+})
+
+export interface CouponChoice {
+  recordId: number
+  amount: string
+  title: string
+  threshold: string
+}
+
+export const couponChoice = (claim: CouponClaim): CouponChoice => ({
+  recordId: claim.recordId,
+  amount: formatCents(claim.amountCents),
+  title: claim.title,
+  threshold: formatCents(claim.thresholdCents),
+})
+
+export interface LineRecord {
+  productId: number
+  specsId: number
+  list_img: string
+  product_name: string
+  specs_name: string
+  sell_price: string
+  num: number
+}
+
+export const lineRecord = (item: SaleItem): LineRecord => ({
+  productId: item.productId,
+  specsId: item.specId,
+  list_img: item.listImg,
+  product_name: item.productName,
+  specs_name: item.specsName,
+  sell_price: formatCents(item.priceCents),
+  num: item.quantity,
+})

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify'
+import { tx } from '../db/database'
+import type { Services } from '../http/endpoint'
+import { BusinessError, Code, fail, ok, type Envelope } from '../http/envelope'
+import { field, parseFields, type FieldsOf, type FormBody } from '../http/fields'
+import { ORDER_AWAITING_PAYMENT, ORDER_CANCELLED } from '../repos/orders'
+import { PROVIDERS } from '../repos/payments'
+import { payMethodOf } from './index-checkout-payment'
+
+/** Where the sandbox cashier reports a payment it took. */
+export const SANDBOX_PAY_PATH = '/sandbox/pay'
+
+export const sandboxMessages = {
+  paid: '支付成功',
+  alreadyPaid: '订单已支付',
+  cancelled: '订单已取消，无法支付',
+  unknown: '支付单不存在',
+  wrongProvider: '支付方式不一致',
+} as const
+
+const CONFLICT = 409
+
+const fields = {
+  trade_no: field.text({ required: true, max: 64 }),
+  provider: field.oneOf(PROVIDERS),
+}
+
+const refuse = (code: number, message: string): never => {
+  throw new BusinessError(code, message)
+}
+
+/** Marks the payment and its order paid, exactly once; every other outcome is a refusal and changes nothing. */
+function pay(services: Services, { trade_no, provider }: FieldsOf<typeof fields>): Envelope<{ order_number: string }> {
+  const { payments, orders } = services.repos
+  const now = services.now()
+  return tx(services.db, () => {
+    const payment = payments.findByTradeNo(trade_no) ?? refuse(Code.notFound, sandboxMessages.unknown)
+    if (payment.provider !== provider) refuse(Code.badRequest, sandboxMessages.wrongProvider)
+    const order = orders.findById(payment.orderId) ?? refuse(Code.notFound, sandboxMessages.unknown)
+    if (order.status === ORDER_CANCELLED) refuse(CONFLICT, sandboxMessages.cancelled)
+    if (payment.status === 'paid' || order.status !== ORDER_AWAITING_PAYMENT) refuse(CONFLICT, sandboxMessages.alreadyPaid)
+    if (!payments.markPaid(payment.id, now) || !orders.markPaid(order.id, payMethodOf(provider), now)) {
+      throw new Error(`支付单 ${payment.id} 在事务中状态变化`)
+    }
+    return ok({ order_number: order.orderNumber }, sandboxMessages.paid)
+  })
+}
+
+/** The payment provider of the sandbox: the only way an order handed to a provider becomes paid. */
+export function registerSandbox(app: FastifyInstance, services: Services): void {
+  app.post(SANDBOX_PAY_PATH, async (request) => {
+    const parsed = parseFields(fields, (request.body ?? {}) as FormBody)
+    if (!parsed.ok) return fail(Code.badRequest, parsed.message)
+    try {
+      return pay(services, parsed.value)
+    } catch (err) {
+      if (err instanceof BusinessError) return fail(err.code, err.message)
+      throw err
+    }
+  })
+}

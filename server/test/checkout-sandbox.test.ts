@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import type { Envelope } from '../http/envelope'
+import { addAddress, makeProduct, otherMember } from './checkout-fixtures'
+import { buildTestApp, post } from './helper'
+
+async function sandboxPay(app: FastifyInstance, fields: Record<string, string>): Promise<Envelope> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/sandbox/pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+  return response.json<Envelope>()
+}
+
+/** An order handed to wxpay, not yet paid. */
+async function unpaidOrder() {
+  const test = await buildTestApp()
+  const { repos } = test.app.services
+  const buyer = await otherMember(repos, test.clock.now)
+  const { specId } = makeProduct(repos, test.clock.now, { price: '12.30' })
+  const { body } = await post<{ orderId: number; weixin: { trade_no: string } }>(test.app, 'addOrderBuy', {
+    token: buyer.token, specsId: String(specId), num: '1', addressId: String(addAddress(repos, buyer.memberId, test.clock.now)),
+    pay_method: '3', leave_word: '',
+  })
+  return { ...test, repos, orderId: body.data.orderId, tradeNo: body.data.weixin.trade_no }
+}
+
+describe('sandbox payment', () => {
+  it('marks the payment and its order paid exactly once', async () => {
+    const { app, repos, clock, orderId, tradeNo } = await unpaidOrder()
+    expect(repos.orders.findById(orderId)?.status).toBe(1)
+    const first = await sandboxPay(app, { trade_no: tradeNo, provider: 'wxpay' })
+    expect(first).toMatchObject({ code: 200, message: '支付成功' })
+    expect(repos.orders.findById(orderId)).toMatchObject({ status: 2, paidMs: clock.now })
+    expect(repos.payments.findByTradeNo(tradeNo)).toMatchObject({ status: 'paid', paidMs: clock.now })
+
+    clock.advance(1000)
+    const answers = await Promise.all([1, 2, 3].map(() => sandboxPay(app, { trade_no: tradeNo, provider: 'wxpay' })))
+    expect(answers).toEqual(Array(3).fill({ code: 409, message: '订单已支付', data: null }))
+    expect(repos.orders.findById(orderId)?.paidMs).toBe(clock.now - 1000)
+  })
+
+  it.each([
+    ['an unknown trade number', (tradeNo: string) => ({ trade_no: `${tradeNo.slice(0, -1)}x`, provider: 'wxpay' }), 404, '支付单不存在'],
+    ['another provider', (tradeNo: string) => ({ trade_no: tradeNo, provider: 'alipay' }), 400, '支付方式不一致'],
+    ['an unknown provider', (tradeNo: string) => ({ trade_no: tradeNo, provider: 'cash' }), 400, expect.stringContaining('provider')],
+    ['no trade number', () => ({ provider: 'wxpay' }), 400, expect.stringContaining('trade_no')],
+  ])('refuses %s and leaves the order unpaid', async (_case, fields, code, message) => {
+    const { app, repos, orderId, tradeNo } = await unpaidOrder()
+    expect(await sandboxPay(app, fields(tradeNo))).toEqual({ code, message, data: null })
+    expect(repos.orders.findById(orderId)?.status).toBe(1)
+  })
+
+  it('refuses to pay a cancelled order', async () => {
+    const { app, repos, orderId, tradeNo } = await unpaidOrder()
+    app.services.db.prepare('UPDATE orders SET status = 5, cancelled_ms = 1 WHERE id = ?').run(orderId)
+    expect(await sandboxPay(app, { trade_no: tradeNo, provider: 'wxpay' })).toEqual({ code: 409, message: '订单已取消，无法支付', data: null })
+    expect(repos.payments.findByTradeNo(tradeNo)?.status).toBe('pending')
+  })
+
+  it('answers a wrong method with the envelope', async () => {
+    const { app } = await unpaidOrder()
+    const response = await app.inject({ method: 'GET', url: '/sandbox/pay' })
+    expect(response.statusCode).toBe(405)
+    expect(response.json()).toMatchObject({ code: 405 })
+  })
+})

@@ -1,0 +1,186 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { defaultConfig } from '../config'
+import { openDatabase, type Db } from '../db/database'
+import { seedDemoData } from '../db/seed'
+import type { Envelope } from '../http/envelope'
+import { formatCents } from '../money'
+import { createRepos, type Repos } from '../repos'
+import { catalogue, type EndpointName } from '../catalogue'
+import { addAddress, cents, makeProduct, otherMember, verifySession } from './checkout-fixtures'
+
+// Several server processes on one database file: only across processes do transactions really interleave.
+const PROCESSES = 3
+const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+const TRADE_PASSWORD = '864209'
+const PRICE = '30.00'
+const BALANCE_ORDERS = 5
+
+interface Server {
+  child: ChildProcess
+  url: string
+}
+
+/** Starts `node --import tsx server/main.ts` on a free port and resolves once it listens. */
+function startServer(env: Record<string, string>): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  return new Promise((resolve, reject) => {
+    let output = ''
+    let started = false
+    // keeps draining the log after start-up, so a full pipe never stalls the server
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (started) return
+      output += chunk.toString('utf8')
+      const listening = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
+      if (listening) {
+        started = true
+        resolve({ child, url: listening[1] })
+      }
+    })
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (!started) output += chunk.toString('utf8')
+    })
+    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${output}`)))
+  })
+}
+
+function stopServer({ child }: Server): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+}
+
+let dir: string
+let db: Db
+let repos: Repos
+let servers: Server[] = []
+
+/** Posts to the servers in turn, all requests in flight at once. */
+function fire(count: number, name: EndpointName, fields: (i: number) => Record<string, string>): Promise<Envelope[]> {
+  return Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const response = await fetch(`${servers[i % servers.length].url}${catalogue[name]}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams(fields(i)).toString(),
+      })
+      return (await response.json()) as Envelope
+    }),
+  )
+}
+
+const codes = (answers: Envelope[]) => {
+  const tally: Record<string, number> = {}
+  for (const answer of answers) tally[`${answer.code} ${answer.message}`] = (tally[`${answer.code} ${answer.message}`] ?? 0) + 1
+  return tally
+}
+
+const scenario = {} as {
+  lastUnit: { specId: number; token: string; addressId: number }
+  tenUnits: { specId: number; token: string; addressId: number }
+  balance: { specId: number; memberId: number; tokens: string[]; addressId: number }
+  guesses: { token: string; memberId: number }
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lanqi-race-'))
+  const dbFile = join(dir, 'lanqi.db')
+  db = openDatabase(dbFile)
+  repos = createRepos(db)
+  const now = Date.now()
+  await seedDemoData(db, repos, { ...defaultConfig, dbFile }, now)
+
+  const buyer = await otherMember(repos, now)
+  const buyerAddress = addAddress(repos, buyer.memberId, now)
+  scenario.lastUnit = { specId: makeProduct(repos, now, { name: '最后一件', stock: 1 }).specId, token: buyer.token, addressId: buyerAddress }
+  scenario.tenUnits = { specId: makeProduct(repos, now, { name: '十件', stock: 10 }).specId, token: buyer.token, addressId: buyerAddress }
+
+  const payer = await otherMember(repos, now, { balance: formatCents(cents(PRICE) * BALANCE_ORDERS) })
+  const tokens = Array.from({ length: 3 * BALANCE_ORDERS }, () => repos.sessions.create(payer.memberId, now, 60 * 60 * 1000))
+  for (const token of tokens) verifySession(repos, token, now)
+  scenario.balance = {
+    specId: makeProduct(repos, now, { name: '余额商品', price: PRICE, stock: 1000 }).specId,
+    memberId: payer.memberId,
+    tokens,
+    addressId: addAddress(repos, payer.memberId, now),
+  }
+  scenario.guesses = await otherMember(repos, now, { tradePassword: TRADE_PASSWORD })
+
+  const env = {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DB_FILE: dbFile,
+    RATE_LIMIT_MAX: '0',
+    LOG_LEVEL: 'info',
+    STATIC_DIR: join(dir, 'dist'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+  }
+  servers = await Promise.all(Array.from({ length: PROCESSES }, () => startServer(env)))
+}, 60_000)
+
+afterAll(async () => {
+  await Promise.all(servers.map(stopServer))
+  db?.close()
+  if (dir) rmSync(dir, { recursive: true, force: true })
+}, 30_000)
+
+const stockOf = (specId: number) => repos.catalog.findSpec(specId)?.stock
+const ordersOf = (specId: number) =>
+  (db.prepare('SELECT count(*) AS n FROM order_lines WHERE spec_id = ?').get(specId) as { n: number }).n
+
+describe(`${PROCESSES} server processes on one database`, () => {
+  it('sell the last unit exactly once among 50 concurrent orders', async () => {
+    const { specId, token, addressId } = scenario.lastUnit
+    const answers = await fire(50, 'addOrderBuy', () => ({
+      token, specsId: String(specId), num: '1', addressId: String(addressId), pay_method: '3', leave_word: '',
+    }))
+    expect(codes(answers)).toEqual({ '200 下单成功': 1, '400 库存不足：最后一件 标准装': 49 })
+    expect(stockOf(specId)).toBe(0)
+    expect(ordersOf(specId)).toBe(1)
+  }, 60_000)
+
+  it('sell exactly 10 of a stock of 10 among 200 concurrent orders', async () => {
+    const { specId, token, addressId } = scenario.tenUnits
+    const answers = await fire(200, 'addOrderBuy', () => ({
+      token, specsId: String(specId), num: '1', addressId: String(addressId), pay_method: '2', leave_word: '',
+    }))
+    expect(codes(answers)).toEqual({ '200 下单成功': 10, '400 库存不足：十件 标准装': 190 })
+    expect(stockOf(specId)).toBe(0)
+    expect(ordersOf(specId)).toBe(10)
+  }, 60_000)
+
+  it(`never overdraw a balance enough for ${BALANCE_ORDERS} orders among ${3 * BALANCE_ORDERS} concurrent ones`, async () => {
+    const { specId, memberId, tokens, addressId } = scenario.balance
+    const answers = await fire(tokens.length, 'addOrderBuy', (i) => ({
+      token: tokens[i], specsId: String(specId), num: '1', addressId: String(addressId), pay_method: '1', leave_word: '',
+    }))
+    expect(codes(answers)).toEqual({ '200 支付成功': BALANCE_ORDERS, '400 余额不足': 2 * BALANCE_ORDERS })
+    const balance = repos.members.findById(memberId)?.balanceCents
+    expect(balance).toBe(0)
+    const entries = repos.ledger.entriesOf(memberId)
+    expect(entries.reduce((sum, entry) => sum + entry.deltaCents, 0)).toBe(balance)
+    expect(entries.filter((entry) => entry.reason === 'order')).toHaveLength(BALANCE_ORDERS)
+    expect(entries.every((entry) => entry.balanceAfterCents >= 0)).toBe(true)
+    expect(ordersOf(specId)).toBe(BALANCE_ORDERS)
+  }, 60_000)
+
+  it('let no more than 5 concurrent wrong trade passwords through to the check', async () => {
+    const { token, memberId } = scenario.guesses
+    const answers = await fire(20, 'confirmPwd', (i) => ({ token, trade_password: String(100000 + i) }))
+    expect(codes(answers)).toEqual({ '400 支付密码错误': 5, '429 支付密码错误次数过多，请15分钟后再试': 15 })
+    expect(db.prepare('SELECT count(*) AS n FROM trade_password_attempts WHERE member_id = ?').get(memberId)).toEqual({ n: 5 })
+    // locked for the right password too, on every process
+    const right = await fire(PROCESSES, 'confirmPwd', () => ({ token, trade_password: TRADE_PASSWORD }))
+    expect(right.map((answer) => answer.code)).toEqual(Array(PROCESSES).fill(429))
+  }, 60_000)
+})
