@@ -116,3 +116,14 @@ export const demo = {
   tel: process.env.DEMO_TEL ?? '13800138000',
   password: process.env.DEMO_PASSWORD ?? 'lanqi2026',
 }
+
+/** Logs the demo member in through the login screen. */
+export async function logIn(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/#/pages/login/login')
+  const login = topScreen(page)
+  await login.locator('input[type=tel]').fill(demo.tel)
+  await login.locator('input[type=password]').fill(demo.password)
+  await login.locator('.login__tick').click()
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+}

@@ -20,42 +20,64 @@ export interface ToastOptions {
 
 export const DEFAULT_TOAST_MS = 1500
 
-// A message toast and the loading indicator live side by side; each replaces only its own kind.
+// One toast shows at a time, as on the phone. A message takes the place of the loading indicator
+// while it shows; an indicator still wanted then comes back. The indicator never hides a message.
 allowMultipleToast(true)
 let messageToast: ToastHandle | undefined
 let loadingToast: ToastHandle | undefined
+let loadingWanted: { title: string; mask?: boolean } | undefined
+
+function openLoading(): void {
+  if (!loadingWanted || loadingToast || messageToast) return
+  loadingToast = showLoadingToast({
+    message: loadingWanted.title,
+    duration: 0,
+    forbidClick: loadingWanted.mask ?? false,
+    className: 'shell-loading',
+  })
+}
+
+function closeLoading(): void {
+  loadingToast?.close()
+  loadingToast = undefined
+}
 
 export function showToast(options: ToastOptions): void {
   messageToast?.close()
+  closeLoading()
   const icon = options.icon ?? 'none'
-  messageToast = vantToast({
+  const mine: ToastHandle = vantToast({
     message: options.title,
     type: icon === 'loading' ? 'loading' : 'text',
     icon: icon === 'success' ? successIcon : '',
     duration: options.duration ?? DEFAULT_TOAST_MS,
     forbidClick: options.mask ?? false,
     className: icon === 'none' ? 'shell-toast' : 'shell-toast shell-toast--icon',
+    onClose: () => {
+      if (messageToast !== mine) return
+      messageToast = undefined
+      openLoading()
+    },
   })
+  messageToast = mine
 }
 
 export function hideToast(): void {
-  messageToast?.close()
+  const shown = messageToast
   messageToast = undefined
+  shown?.close()
+  openLoading()
 }
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
-  loadingToast?.close()
-  loadingToast = showLoadingToast({
-    message: options.title,
-    duration: 0,
-    forbidClick: options.mask ?? false,
-    className: 'shell-loading',
-  })
+  closeLoading()
+  loadingWanted = options
+  openLoading()
 }
 
 export function hideLoading(): void {
-  loadingToast?.close()
-  loadingToast = undefined
+  loadingWanted = undefined
+  closeLoading()
 }
 
 export interface ModalOptions {

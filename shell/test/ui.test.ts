@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { hideLoading, hideToast, showLoading, showToast } from '../ui'
+
+const showing = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none' && !el.className.includes('-leave-')).map((el) => el.textContent?.trim())
+
+async function tick(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(async () => {
+  hideToast()
+  hideLoading()
+  await tick()
+  vi.useRealTimers()
+})
+
+describe('one toast at a time', () => {
+  it('a message takes the place of the loading indicator, which comes back while still wanted', async () => {
+    showLoading({ title: '加载中' })
+    await tick()
+    showToast({ title: '已保存' })
+    await tick()
+    expect([showing('.shell-loading'), showing('.shell-toast')]).toEqual([[], ['已保存']])
+    await tick(1500)
+    expect([showing('.shell-loading'), showing('.shell-toast')]).toEqual([['加载中'], []])
+  })
+
+  it('an indicator asked for while a message shows waits for it, and one ended meanwhile never shows', async () => {
+    showToast({ title: '删除成功' })
+    showLoading({ title: '加载中' })
+    await tick()
+    expect([showing('.shell-loading'), showing('.shell-toast')]).toEqual([[], ['删除成功']])
+    hideLoading()
+    await tick(1500)
+    expect([showing('.shell-loading'), showing('.shell-toast')]).toEqual([[], []])
+  })
+})
