@@ -1,25 +1,14 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import Database from 'better-sqlite3'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, logIn, phone, screenshot, startServer, topScreen, type RunningServer } from './support'
+import { logIn, phone, screenshot, topScreen, useServerAndBrowser } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const run = useServerAndBrowser()
 
 describe('catalogue in a phone browser', () => {
   it('adds the second specification of a product to the cart in steps of its minimum', async () => {
-    const { context, page } = await phone(browser)
-    await logIn(page, server.url)
+    const { context, page } = await phone(run.browser())
+    await logIn(page, run.server().url)
     await topScreen(page).locator('.home__product').first().click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/seckill/shopdetail'))
     const detail = topScreen(page)
@@ -39,7 +28,7 @@ describe('catalogue in a phone browser', () => {
     await page.locator('.van-toast__text', { hasText: '商品添加成功' }).waitFor()
 
     const productId = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('productId')
-    const db = new Database(server.dbFile, { readonly: true })
+    const db = new Database(run.server().dbFile, { readonly: true })
     const line = db
       .prepare(`SELECT c.quantity, s.product_id AS productId FROM cart_lines c JOIN product_specs s ON s.id = c.spec_id ORDER BY c.id DESC LIMIT 1`)
       .get() as { quantity: number; productId: number }
@@ -50,8 +39,8 @@ describe('catalogue in a phone browser', () => {
   })
 
   it('ticks the flash-sale countdowns', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(server.url + '/#/pages/seckill/seckill?gouxiang=3')
+    const { context, page } = await phone(run.browser())
+    await page.goto(run.server().url + '/#/pages/seckill/seckill?gouxiang=3')
     const clock = topScreen(page).locator('.count-down').first()
     await clock.waitFor()
     const first = (await clock.innerText()).replace(/\s+/g, '')
@@ -64,7 +53,7 @@ describe('catalogue in a phone browser', () => {
   })
 
   it('shows backend HTML with its pictures and without scripts or handlers', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser())
     await page.route('**/api.php/Index/slideInfo', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -75,7 +64,7 @@ describe('catalogue in a phone browser', () => {
         }),
       }),
     )
-    await page.goto(server.url + '/#/pages/index/swiperInfo?slideId=1')
+    await page.goto(run.server().url + '/#/pages/index/swiperInfo?slideId=1')
     const rich = topScreen(page).locator('.shell-rich-text')
     await rich.locator('h3').waitFor()
     assert.equal(await rich.locator('img').count(), 1)

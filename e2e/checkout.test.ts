@@ -1,23 +1,13 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import Database from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logIn, phone, screenshot, startServer, topScreen, type RunningServer } from './support'
+import type { Page } from 'playwright-core'
+import { logIn, phone, screenshot, topScreen, useServerAndBrowser } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const run = useServerAndBrowser()
 
 function query<T>(sql: string): T {
-  const db = new Database(server.dbFile, { readonly: true })
+  const db = new Database(run.server().dbFile, { readonly: true })
   try {
     return db.prepare(sql).get() as T
   } finally {
@@ -45,10 +35,23 @@ async function choosePayment(page: Page, way: '余额' | '支付宝' | '微信')
   await screen.getByRole('button', { name: '提交订单' }).click()
 }
 
+/** Buys the first recommended product now with a provider, up to the cashier sheet. */
+async function buyNowUntilCashier(page: Page, way: '支付宝' | '微信') {
+  await logIn(page, run.server().url)
+  const popup = await openSpecs(page, '立即购买')
+  await popup.getByText('立即购买').click()
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/seckill/beforeOrder/beforeOrder2'))
+  await topScreen(page).locator('.confirm__submit').waitFor()
+  await choosePayment(page, way)
+  const sheet = page.locator('.shell-cashier__sheet')
+  await sheet.waitFor()
+  return sheet
+}
+
 describe('checkout in a phone browser', () => {
   it('buys from the cart with the balance behind the trade password and lands on home', async () => {
-    const { context, page } = await phone(browser)
-    await logIn(page, server.url)
+    const { context, page } = await phone(run.browser())
+    await logIn(page, run.server().url)
     const popup = await openSpecs(page, '加入购物车')
     await popup.getByText('加入购物车').click()
     await page.locator('.van-toast__text', { hasText: '商品添加成功' }).waitFor()
@@ -77,15 +80,8 @@ describe('checkout in a phone browser', () => {
   })
 
   it('buys now through the sandbox cashier with 支付宝', async () => {
-    const { context, page } = await phone(browser)
-    await logIn(page, server.url)
-    const popup = await openSpecs(page, '立即购买')
-    await popup.getByText('立即购买').click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/seckill/beforeOrder/beforeOrder2'))
-    await topScreen(page).locator('.confirm__submit').waitFor()
-    await choosePayment(page, '支付宝')
-    const sheet = page.locator('.shell-cashier__sheet')
-    await sheet.waitFor()
+    const { context, page } = await phone(run.browser())
+    const sheet = await buyNowUntilCashier(page, '支付宝')
     assert.match(await sheet.innerText(), /支付宝/)
     await screenshot(page, 'cashier')
     await sheet.getByRole('button', { name: '确认支付' }).click()
@@ -96,15 +92,8 @@ describe('checkout in a phone browser', () => {
   })
 
   it('leaves an unpaid order when the shopper cancels in the cashier', async () => {
-    const { context, page } = await phone(browser)
-    await logIn(page, server.url)
-    const popup = await openSpecs(page, '立即购买')
-    await popup.getByText('立即购买').click()
-    await page.waitForFunction(() => location.hash.startsWith('#/pages/seckill/beforeOrder/beforeOrder2'))
-    await topScreen(page).locator('.confirm__submit').waitFor()
-    await choosePayment(page, '微信')
-    const sheet = page.locator('.shell-cashier__sheet')
-    await sheet.waitFor()
+    const { context, page } = await phone(run.browser())
+    const sheet = await buyNowUntilCashier(page, '微信')
     await sheet.getByRole('button', { name: '取消' }).click()
     await page.locator('.van-toast__text', { hasText: '支付失败' }).waitFor()
     assert.deepEqual([lastOrder()?.status, lastOrder()?.pay_method], [1, 3])

@@ -1,28 +1,17 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { demo, launchBrowser, phone, screenshot, startServer, topScreen, type RunningServer } from './support'
+import { demo, phone, screenshot, topScreen, useServerAndBrowser } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const run = useServerAndBrowser()
 
 describe('home and login in a phone browser', () => {
   it('opens on home with the seeded content and loads page 2 at the bottom', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser())
     const pages: string[] = []
     page.on('request', (req) => {
       if (req.url().endsWith('/api.php/Index/index')) pages.push(new URLSearchParams(req.postData() ?? '').get('page') ?? '')
     })
-    await page.goto(server.url + '/')
+    await page.goto(run.server().url + '/')
     const home = topScreen(page)
     await home.locator('.home__product').first().waitFor()
     assert.ok((await home.locator('.home__banner-img').count()) >= 2, 'banners show')
@@ -38,8 +27,8 @@ describe('home and login in a phone browser', () => {
   })
 
   it('switches tabs with the tab bar and keeps home alive', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(server.url + '/')
+    const { context, page } = await phone(run.browser())
+    await page.goto(run.server().url + '/')
     await topScreen(page).locator('.home__product').first().waitFor()
     await page.locator('.shell-tabbar__item', { hasText: '分类' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/discount/discount'))
@@ -50,8 +39,8 @@ describe('home and login in a phone browser', () => {
   })
 
   it('logs the demo member in after the consent and lands on home with the record stored', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(server.url + '/#/pages/login/login')
+    const { context, page } = await phone(run.browser())
+    await page.goto(run.server().url + '/#/pages/login/login')
     const login = topScreen(page)
     await login.locator('input[type=tel]').fill(demo.tel)
     await login.locator('input[type=password]').fill(demo.password)
@@ -70,10 +59,10 @@ describe('home and login in a phone browser', () => {
   })
 
   it('answers a stale session with the login screen alone and empty storage', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(server.url + '/#/pages/login/login')
+    const { context, page } = await phone(run.browser())
+    await page.goto(run.server().url + '/#/pages/login/login')
     await page.evaluate(() => localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'f'.repeat(64), memberId: 1 })))
-    await page.goto(server.url + '/#/pages/index/index')
+    await page.goto(run.server().url + '/#/pages/index/index')
     await page.reload()
     await page.locator('.van-toast__text', { hasText: '请登录后操作~' }).waitFor()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
@@ -83,11 +72,11 @@ describe('home and login in a phone browser', () => {
   })
 
   it('opens a deep link as that screen alone and follows the browser back button', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(server.url + '/#/pages/login/regist?share_code=ABC')
+    const { context, page } = await phone(run.browser())
+    await page.goto(run.server().url + '/#/pages/login/regist?share_code=ABC')
     await page.locator('.shell-page[data-route="pages/login/regist"]').waitFor()
     assert.equal(await page.locator('.shell-page').count(), 1)
-    await page.goto(server.url + '/#/pages/index/index')
+    await page.goto(run.server().url + '/#/pages/index/index')
     await page.reload()
     await topScreen(page).locator('.home__search').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/sousuo'))

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { after, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 const root = resolve(import.meta.dirname, '..')
@@ -126,4 +127,23 @@ export async function logIn(page: Page, url: string): Promise<void> {
   await login.locator('.login__tick').click()
   await login.getByRole('button', { name: '登录' }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+}
+
+/** One server and one browser for a test file: started before its tests, stopped after them. */
+export function useServerAndBrowser(): { server: () => RunningServer; browser: () => Browser } {
+  let server: RunningServer | undefined
+  let browser: Browser | undefined
+  before(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (!value) throw new Error(`${what} has not started`)
+    return value
+  }
+  return { server: () => need(server, 'the server'), browser: () => need(browser, 'the browser') }
 }
