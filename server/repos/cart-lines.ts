@@ -15,9 +15,9 @@ export function cartLinesRepo(db: Db) {
   )
 
   return {
-    /** How many of the specification the member has in the cart (0 when none). */
+    /** How many of one specification the member has in the cart (0 when none). */
     quantityOf: (memberId: number, specId: number): number => quantity.get(memberId, specId)?.quantity ?? 0,
-    /** Adds to the member's line of the specification, creating it when needed; the line's id and new quantity. */
+    /** Adds to the member's line for a specification, creating it when needed; the line's id and new quantity. */
     add(memberId: number, specId: number, count: number, nowMs: number): { id: number; quantity: number } {
       const line = add.get(memberId, specId, count, nowMs)
       if (!line) throw new Error('购物车写入失败')

@@ -41,7 +41,7 @@ export interface OrderLine {
   quantity: number
 }
 
-/** A flash-sale or daily-special specification with its entry's window and the specification it sells. */
+/** A flash-sale or daily-special specification with its entry's window and the product specification it sells. */
 export interface PromotionSaleSpec extends SaleSpec {
   promotionSpecId: number
   promotionPriceCents: number
@@ -124,7 +124,7 @@ export function ordersRepo(db: Db) {
     /** Awaiting payment → awaiting shipment; false when the order was not awaiting payment. */
     markPaid: (orderId: number, payMethod: PayMethod, nowMs: number): boolean => markPaid.run(payMethod, nowMs, orderId).changes === 1,
 
-    /** Takes quantity from the specification (and the promotion's allocation); false when there is not enough. */
+    /** Takes quantity from its product specification (and the promotion's allocation); false when there is not enough. */
     takeStock(line: Pick<OrderLine, 'specId' | 'promotionSpecId' | 'productId' | 'quantity'>): boolean {
       if (line.promotionSpecId !== null && takePromotionStock.run({ id: line.promotionSpecId, quantity: line.quantity }).changes !== 1) {
         return false
