@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TqEmpty from './tq-empty/tq-empty.vue'
-import { mountApp, type Mounted } from '@/test/harness'
+import { mountApp } from '@/test/harness'
+import { useScreenTest } from '@/test/screen'
 
-let m: Mounted | undefined
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  m?.shell.stop()
-  m = undefined
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('tq-empty', () => {
   it('without properties shows its own picture, an empty hint and no button', () => {
@@ -29,7 +23,7 @@ describe('tq-empty', () => {
 
 describe('tq-navbar', () => {
   it('on a screen opened by relaunch shows the home picture and relaunches home', async () => {
-    m = await mountApp({ initial: '/pages/demo/custom' })
+    const m = await mountApp({ initial: '/pages/demo/custom' })
     const img = m.screen().querySelector<HTMLImageElement>('.tq-navbar__btn img')
     expect(img?.src).toMatch(/home/)
     ;(m.screen().querySelector('.tq-navbar__btn') as HTMLElement).click()
@@ -38,7 +32,7 @@ describe('tq-navbar', () => {
   })
 
   it('on a screen opened on top of another shows the back picture and goes back', async () => {
-    m = await mountApp({ initial: '/pages/login/login' })
+    const m = await mountApp({ initial: '/pages/login/login' })
     await m.shell.nav.navigateTo('/pages/demo/custom')
     await m.settle()
     expect(m.screen().querySelector<HTMLImageElement>('.tq-navbar__btn img')?.src).toMatch(/back/)

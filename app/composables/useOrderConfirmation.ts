@@ -3,8 +3,10 @@ import { exposeToPage, navigateBack, navigateTo, requestPayment, showToast, swit
 import { isOk, type Envelope } from '@/api/envelope'
 import { attempt } from '@/api/guard'
 import { readToken } from '@/api/session'
+import { Domain } from '@/api/settings'
 import type { Address } from '@/api/types/cart'
-import type { CouponChoice, OrderFields, PayMethod, PlacedOrder, ProposedAddress } from '@/api/types/order'
+import type { CouponChoice, OrderFields, OrderLine, PayMethod, PlacedOrder, ProposedAddress } from '@/api/types/order'
+import { msg } from '@/utils/app'
 import { formatCents, toCents } from '@/utils/money'
 import { useTimers } from './useTimers'
 
@@ -18,15 +20,22 @@ export const PAY_ROWS: ReadonlyArray<{ payway: PayMethod; text: string; icon: st
 ]
 
 export interface ConfirmationReply {
-  product_total: number | string
+  product_total?: number | string
   address?: ProposedAddress
   coupon?: CouponChoice[] | null
+}
+
+/** The buy-now and flash-sale replies are their only line, with a server-relative picture. */
+export function soleLine(data: Partial<OrderLine>): OrderLine[] {
+  return [{ list_img: Domain + (data.list_img ?? ''), product_name: data.product_name ?? '', specs_name: data.specs_name ?? '', sell_price: data.sell_price ?? '' }]
 }
 
 export interface ConfirmationOptions {
   screen: string
   /** The screen's own order endpoint, for the failure log. */
   endpoint: string
+  /** Coupons are offered: the coupon row shows and replies' coupon lists are taken. */
+  coupons: boolean
   /** Sends the screen's order request with the shared fields. */
   place: (fields: OrderFields) => Promise<Envelope<PlacedOrder> | undefined>
   /** A refused order: the message, then back one screen 1500 ms later (else the screen stays). */
@@ -95,10 +104,23 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
     const picked = toRaw(slot.address) !== proposed
     proposed = next
     if (!picked) slot.address = next
-    if ('coupon' in reply) {
+    if (options.coupons) {
       coupon.value = reply.coupon ?? []
       if (index.value >= coupon.value.length) index.value = 0
     }
+  }
+
+  /** Loads the confirmation and takes its reply; a refusal is shown. Resolves to the reply's data when it succeeded. */
+  async function load<T extends ConfirmationReply>(endpoint: string, run: () => Promise<Envelope<T> | undefined>): Promise<Partial<T> | undefined> {
+    const res = await attempt(options.screen, endpoint, run)
+    if (!res) return undefined
+    if (!isOk(res)) {
+      msg(res.message)
+      return undefined
+    }
+    const data: Partial<T> = res.data ?? {}
+    apply(data)
+    return data
   }
 
   const chooseAddress = () => void navigateTo('/pages/car/address/address?type=1')
@@ -173,6 +195,8 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
   }
 
   return {
+    screen: options.screen,
+    offersCoupons: options.coupons,
     token,
     address,
     coupon,
@@ -184,9 +208,11 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
     payway,
     pwdFlag,
     placing,
-    apply,
+    load,
     chooseAddress,
     submit,
     onVerified,
   }
 }
+
+export type OrderConfirmationState = ReturnType<typeof useOrderConfirmation>

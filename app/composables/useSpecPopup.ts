@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { showToast } from '@shell'
 import type { FlashSaleSpec, PopSpec, ProductSpec } from '@/api/types/product'
 import { useFailure } from './useFailure'
@@ -36,10 +36,12 @@ export const fromFlashSaleSpec = (s: FlashSaleSpec): SpecChoice => ({
 })
 
 /**
- * The specification pop-up of the detail screens: the chosen specification, a quantity that moves
- * in steps of its minimum order quantity and never below it, and the checks before ordering.
+ * The specification pop-up of the detail screens: the specifications on offer (`choices`, in chip order),
+ * the chosen one, a quantity that moves in steps of its minimum order quantity and never below it, and
+ * the checks before ordering.
  */
-export function useSpecPopup() {
+export function useSpecPopup(choices: () => SpecChoice[]) {
+  const chips = computed(choices)
   const specsId = ref('')
   const specsName = ref('')
   const specsPrice = ref<Value>('')
@@ -58,7 +60,13 @@ export function useSpecPopup() {
     store_count.value = s.stock
   }
 
+  function select(s: SpecChoice) {
+    specsId.value = s.id
+    preset(s)
+  }
+
   return {
+    chips,
     specsId,
     specsName,
     specsPrice,
@@ -67,10 +75,17 @@ export function useSpecPopup() {
     store_count,
     ggFlag,
     preset,
-    /** A tap on a chip. */
-    select(s: SpecChoice) {
-      specsId.value = s.id
-      preset(s)
+    /** A tap on the chip at `index`. */
+    chooseAt(index: number) {
+      const s = chips.value[index]
+      if (s) select(s)
+    },
+    /** Chooses the first specification and shows the pop-up; without any it stays hidden. */
+    openWithFirst() {
+      const first = chips.value[0]
+      if (!first) return
+      select(first)
+      ggFlag.value = true
     },
     plus() {
       num.value += start_num.value
@@ -92,3 +107,5 @@ export function useSpecPopup() {
     },
   }
 }
+
+export type SpecPopupState = ReturnType<typeof useSpecPopup>

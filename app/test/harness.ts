@@ -56,6 +56,16 @@ export interface Mounted {
   pressDialog(button: '确定' | '取消'): Promise<void>
 }
 
+// Every app started since the last `takeMounted()`, so that a test's teardown can stop them all.
+let mounted: Mounted[] = []
+
+/** Hands over the apps started since the last call, forgetting them here. */
+export function takeMounted(): Mounted[] {
+  const taken = mounted
+  mounted = []
+  return taken
+}
+
 /**
  * Starts the real shell with the real app and screens; only transport, clock, device and (when given) payment are fakes.
  * Call with fake timers installed.
@@ -146,6 +156,7 @@ export async function mountApp(
       await settle()
     },
   }
+  mounted.push(m)
   await settle()
   return m
 }

@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Mounted } from '@/test/harness'
 import { SECKILL, openConfirmation, placed, submit, typePassword } from '@/pages/seckill/beforeOrder/confirmation.fixtures'
+import { useScreenTest } from '@/test/screen'
 
 let m: Mounted
 let backend: ScriptedBackend
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  hideToast()
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 /** Opens the pop-up on a confirmation with 余额 chosen. */
 async function openPopup(check: Reply | ((fields: Record<string, string>) => Reply) = { code: 200 }) {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { CartLine } from '@/api/types/cart'
+import { signIn, useScreenTest } from '@/test/screen'
 
 const line = (cartId: number, sell_price: string | number, num: number | string, more: Partial<CartLine> = {}): CartLine => ({
   cartId,
@@ -28,7 +28,7 @@ function script(lines: CartLine[] | (() => Reply | Promise<Reply>)) {
 
 async function open(lines: CartLine[] | (() => Reply | Promise<Reply>), token = 'tok') {
   script(lines)
-  if (token) localStorage.setItem('ZPE_Info', JSON.stringify({ token, memberId: 1 }))
+  if (token) signIn(token)
   m = await mountApp({ backend, initial: '/pages/car/car' })
 }
 
@@ -48,16 +48,7 @@ async function step(i: number, which: '增加' | '减少') {
   await m.settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  m.shell.stop()
-  // Toasts are singletons in <body>; one left up would leak into the next test.
-  hideToast()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('cart lines', () => {
   it('loads under the loading indicator with the token and draws only lines that have a product', async () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { FirstLevelStyle, ProductItem, SecondLevelStyle } from '@/api/types/catalogue'
 import { asset } from '@/assets'
+import { signIn, useScreenTest } from '@/test/screen'
 
 const firstLevel: FirstLevelStyle[] = [
   { styleId: 1, style_name: '母婴' },
@@ -53,20 +53,11 @@ async function searchKey() {
   await m.settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  // The message toast is one for the whole page; a test's toast must not show in the next.
-  hideToast()
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('category tab first load', () => {
   it('loads the first level without fields, then the second level of the first entry, highlighted untapped', async () => {
-    localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+    signIn()
     await open()
     expect(backend.calls.map((c) => c.name)).toEqual(['styleList', 'getEr'])
     expect(backend.callsOf('styleList')[0].body).toBe('')

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fakeDevice, mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { HomeRecord } from '@/api/types/home'
+import { signIn, useScreenTest } from '@/test/screen'
 
 function record(page: number, overrides: Partial<HomeRecord> = {}): HomeRecord {
   return {
@@ -32,18 +33,11 @@ async function open(options: { version?: number; platform?: string; home?: (page
 const texts = (selector: string) => [...m.screen().querySelectorAll(selector)].map((el) => el.textContent?.trim())
 const img = (selector: string) => m.screen().querySelector<HTMLImageElement>(selector) as HTMLImageElement
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('home content', () => {
   it('loads page 1 with the token under the loading indicator and shows every section', async () => {
-    localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+    signIn()
     await open()
     expect(backend.callsOf('loadindex')[0].fields).toEqual({ token: 'tok', page: '1' })
     expect(m.loadingShown()).toBe(false)

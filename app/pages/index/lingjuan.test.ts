@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Coupon } from '@/api/types/catalogue'
+import { signIn, useScreenTest } from '@/test/screen'
 
 const coupon = (couponId: number, overrides: Partial<Coupon> = {}): Coupon => ({
   couponId,
@@ -37,20 +37,11 @@ const cards = () => [...m.screen().querySelectorAll<HTMLElement>('.coupon')]
 const text = (el: Element, selector: string) => el.querySelector(selector)?.textContent?.trim()
 const popup = () => m.screen().querySelector('.coupons__mask')
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  // The message toast is one for the whole page; a test's toast must not show in the next.
-  hideToast()
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('coupon list', () => {
   it('loads page 1 without the token and draws the card: amount, title, expiry, condition', async () => {
-    localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+    signIn()
     await open()
     expect(backend.callsOf('coupon').map((c) => c.fields)).toEqual([{ page: '1' }])
     const [card] = cards()
@@ -110,7 +101,7 @@ describe('coupon list', () => {
 
 describe('claiming a coupon', () => {
   it('sends the token and coupon id, then names the amount in the pop-up; 知道了 closes it and the card stays', async () => {
-    localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+    signIn()
     await open()
     await m.tap('立即领取')
     expect(backend.callsOf('getCoupon').map((c) => c.fields)).toEqual([{ token: 'tok', couponId: '1' }])

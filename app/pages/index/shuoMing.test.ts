@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
+import { signIn, useScreenTest } from '@/test/screen'
 
 let m: Mounted
 let backend: ScriptedBackend
@@ -13,23 +13,14 @@ async function open(reply: Reply) {
 
 const body = () => m.screen().querySelector('.gift-notes') as HTMLElement
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  // The message toast is one for the whole page; a test's toast must not show in the next.
-  hideToast()
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('sign-in gift notes', () => {
   it.each([
     ['logged in', 'tok'],
     ['logged out', ''],
   ])('load once %s with the token as it stands and show the notes', async (_case, token) => {
-    if (token) localStorage.setItem('ZPE_Info', JSON.stringify({ token, memberId: 1 }))
+    if (token) signIn(token)
     await open({ code: 200, data: { lipinshuoming: '<h3>连续签到</h3><p>第7天送<em>10元</em>券</p>' } })
     expect(backend.callsOf('lipinshuoming').map((c) => c.fields)).toEqual([{ token }])
     expect(body().querySelector('em')?.textContent).toBe('10元')

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { ProductItem } from '@/api/types/catalogue'
+import { signIn, useScreenTest } from '@/test/screen'
 
 const item = (productId: number, overrides: Partial<ProductItem> = {}): ProductItem => ({
   productId,
@@ -40,16 +40,7 @@ async function bottom() {
   await m.settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  // The message toast is one for the whole page; a test's toast must not show in the next.
-  hideToast()
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('search screen', () => {
   it('loads nothing on opening and shows only the search bar', async () => {
@@ -60,7 +51,7 @@ describe('search screen', () => {
   })
 
   it('searches page 1 of the entered text without the token, under the loading indicator', async () => {
-    localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+    signIn()
     await open()
     await search('保温杯')
     expect(backend.callsOf('productList').map((c) => c.fields)).toEqual([{ page: '1', keyword: '保温杯' }])

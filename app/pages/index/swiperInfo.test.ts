@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
+import { signIn, useScreenTest } from '@/test/screen'
 
 let m: Mounted
 let backend: ScriptedBackend
@@ -13,20 +13,11 @@ async function open(reply: Reply | (() => Promise<Reply>), slideId = '11') {
 
 const body = () => m.screen().querySelector('.slide-detail') as HTMLElement
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  // The message toast is one for the whole page; a test's toast must not show in the next.
-  hideToast()
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('banner detail', () => {
   it('asks once for the slide of its query, without the token and without a loading indicator', async () => {
-    localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+    signIn()
     let answer: (r: Reply) => void = () => {}
     await open(() => new Promise<Reply>((res) => (answer = res)), '42')
     expect(m.loadingShown()).toBe(false)

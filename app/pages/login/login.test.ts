@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import { readSession } from '@/api/session'
+import { useScreenTest } from '@/test/screen'
 
 let m: Mounted
 let backend: ScriptedBackend
@@ -21,14 +22,7 @@ async function fill(tel: string, password: string, tick = true) {
   await m.settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('login checks', () => {
   it.each([

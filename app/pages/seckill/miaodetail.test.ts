@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend } from '@/test/backend'
 import type { FlashSaleRecord } from '@/api/types/product'
+import { signIn, useScreenTest } from '@/test/screen'
 
 const NOW = Date.UTC(2026, 2, 1, 2, 0, 0)
 const HOUR = 3_600_000
@@ -30,7 +31,7 @@ let m: Mounted
 let backend: ScriptedBackend
 
 async function open(record: FlashSaleRecord = entry(), token = '') {
-  if (token) localStorage.setItem('ZPE_Info', JSON.stringify({ token, memberId: 1 }))
+  if (token) signIn(token)
   backend = new ScriptedBackend().on('seckillProductInfo', { code: 200, data: record })
   m = await mountApp({ backend, initial: '/pages/seckill/miaodetail?Id=31&productId=9' })
 }
@@ -47,16 +48,7 @@ const plus = async () => {
   await m.settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-  localStorage.clear()
-})
-afterEach(async () => {
-  await m.wait(2000)
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest({ now: NOW })
 
 describe('flash-sale detail content', () => {
   it('loads the entry by Id under the loading indicator and takes the first specification without choosing it', async () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
-import { hideToast, target } from '@shell'
+import { target } from '@shell'
 import type { ProductItem } from '@/api/types/catalogue'
 import { asset } from '@/assets'
+import { signIn, useScreenTest } from '@/test/screen'
 
 const item = (productId: number): ProductItem => ({
   productId,
@@ -46,16 +47,7 @@ async function toDetailAndBack() {
   await m.settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  // The message toast is one for the whole page; a test's toast must not show in the next.
-  hideToast()
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('product list fields and title', () => {
   it.each([
@@ -64,7 +56,7 @@ describe('product list fields and title', () => {
     [{ styleId: '9', type: '3' }, {}, '商品推荐'],
     [{ styleId: '9' }, {}, '商品推荐'],
   ])('opened with %j sends %j and is titled %s', async (query, fields, expected) => {
-    localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+    signIn()
     await open(query)
     expect(fieldsSent()).toEqual([fields])
     expect(title()).toBe(expected)

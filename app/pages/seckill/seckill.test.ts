@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { PromotionEntry } from '@/api/types/product'
+import { useScreenTest } from '@/test/screen'
 
 const NOW = Date.UTC(2026, 2, 1, 2, 0, 0)
 const HOUR = 3_600_000
@@ -51,16 +52,7 @@ async function searchFor(text: string) {
   await m.settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-  localStorage.clear()
-})
-afterEach(async () => {
-  await m.wait(2000)
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest({ now: NOW })
 
 describe('flash-sale rows', () => {
   it('loads page 1 of type 0 without a keyword and draws each row', async () => {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { ProductRecord, SpecRecord } from '@/api/types/product'
+import { signIn, useScreenTest } from '@/test/screen'
 
 const NOW = Date.UTC(2026, 2, 1, 2, 0, 0)
 const HOUR = 3_600_000
@@ -36,7 +37,7 @@ let m: Mounted
 let backend: ScriptedBackend
 
 async function open(options: { record?: ProductRecord | Reply; cart?: Reply; token?: string } = {}) {
-  if (options.token) localStorage.setItem('ZPE_Info', JSON.stringify({ token: options.token, memberId: 1 }))
+  if (options.token) signIn(options.token)
   const record = options.record ?? product()
   backend = new ScriptedBackend()
     .on('productInfo', 'code' in record || record instanceof Error ? (record as Reply) : { code: 200, data: record })
@@ -58,17 +59,7 @@ const tapImage = async (alt: string) => {
   await m.settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(NOW)
-  localStorage.clear()
-})
-afterEach(async () => {
-  // Toasts live in the page body; let them go before the next test looks.
-  await m.wait(2000)
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest({ now: NOW })
 
 describe('product detail content', () => {
   it('loads the product and its specifications by productId, without a token', async () => {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { PromotionEntry } from '@/api/types/product'
+import { useScreenTest } from '@/test/screen'
 
 function special(id: number, overrides: Partial<PromotionEntry> = {}): PromotionEntry {
   return { id, list_img: `/t${id}.png`, product_name: `特价${id}`, store_count: 20, sell_price: '5.50', mark_price: '9.00', baozhang: '正品保障', ...overrides }
@@ -29,15 +30,7 @@ async function searchFor(text: string) {
   await m.settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(async () => {
-  await m.wait(2000)
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('daily specials', () => {
   it('loads page 1 of type 1 and draws rows without any countdown', async () => {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Address } from '@/api/types/cart'
+import { signIn, useScreenTest } from '@/test/screen'
 
 const home: Address = { addressId: 3, trueName: '林晓', tel: '13800138000', area: '广东省-深圳市-南山区', address: '科技园1栋&2单元 #3', is_default: 2 }
 const work: Address = { addressId: 5, trueName: '周宁', tel: '13900139000', area: '浙江省-杭州市-西湖区', address: '文三路8号', is_default: '1' }
@@ -13,7 +13,7 @@ let backend: ScriptedBackend
 
 /** Opens the list over the login screen, which has no backend calls of its own. */
 async function open(query = '', list: () => Reply = () => ({ code: 200, data: [home, work] })) {
-  localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+  signIn()
   backend = new ScriptedBackend().on('addressList', list)
   m = await mountApp({ backend, initial: '/pages/login/login' })
   await m.shell.nav.navigateTo('/pages/car/address/address' + query)
@@ -25,16 +25,7 @@ const texts = (selector: string) => cards().map((c) => c.querySelector(selector)
 const defaultMarks = () => cards().map((c) => c.querySelector<HTMLImageElement>('.addr__default img')?.src.match(/(gouxuan|weixuan)/)?.[1])
 const formRecord = () => JSON.parse(m.shell.nav.top?.query.address ?? 'null') as unknown
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  m.shell.stop()
-  // Toasts are singletons in <body>; one left up would leak into the next test.
-  hideToast()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('address list', () => {
   it('shows each record with area and street run together and its default mark', async () => {

@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Mounted } from '@/test/harness'
 import type { CouponChoice } from '@/api/types/order'
-import { CART, OPENER, PICKED, openConfirmation, pickAddress, placed, submit, text, texts, typePassword } from './confirmation.fixtures'
+import { CART, OPENER, PICKED, openConfirmation, pickAddress, placed, submit, typePassword } from './confirmation.fixtures'
+import { text, texts, useScreenTest } from '@/test/screen'
 
 let m: Mounted
 let backend: ScriptedBackend
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  hideToast()
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 async function open(load: Reply = CART.reply(), order: Reply = placed({ pay_method: 3 })) {
   backend = new ScriptedBackend().on('comfirmOrder', load).on('addOrder', order).on('confirmPwd', { code: 200 })

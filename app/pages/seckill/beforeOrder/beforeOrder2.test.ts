@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Mounted } from '@/test/harness'
 import { Domain } from '@/api/settings'
-import { BUY_NOW, COUPONS, OPENER, PICKED, PROPOSED, openConfirmation, pickAddress, placed, submit, text, typePassword } from './confirmation.fixtures'
+import { BUY_NOW, COUPONS, OPENER, PICKED, PROPOSED, openConfirmation, pickAddress, placed, submit, typePassword } from './confirmation.fixtures'
+import { text, useScreenTest } from '@/test/screen'
 
 let m: Mounted
 let backend: ScriptedBackend
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  hideToast()
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 /** Each load answers the next reply of the list; the last one repeats. */
 async function open(loads: Reply[] = [BUY_NOW.reply()], order: Reply = placed({ pay_method: 3 })) {

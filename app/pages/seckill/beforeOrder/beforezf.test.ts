@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend } from '@/test/backend'
+import { useScreenTest } from '@/test/screen'
 
 let m: Mounted
 let backend: ScriptedBackend
 
+useScreenTest()
 beforeEach(async () => {
-  vi.useFakeTimers()
   backend = new ScriptedBackend()
   m = await mountApp({ backend, initial: '/pages/seckill/beforeOrder/beforezf' })
-})
-afterEach(() => {
-  m.shell.stop()
-  vi.useRealTimers()
 })
 
 const chosen = () => m.screen().querySelector('[aria-checked="true"]')?.textContent?.trim()

@@ -5,6 +5,7 @@ import type { Address } from '@/api/types/cart'
 import type { CouponChoice, PlacedOrder } from '@/api/types/order'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
+import { signIn } from '@/test/screen'
 
 /** An empty screen to open the confirmations from, so that going back and going home differ. */
 export const OPENER = 'pages/seckill/itembeforeOrder/itembeforeOrder'
@@ -85,7 +86,7 @@ export async function openConfirmation(
   screen: ScreenCase,
   options: { backend?: ScriptedBackend; payment?: Payment; query?: Record<string, string> } = {},
 ): Promise<Opened> {
-  localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+  signIn()
   const backend = (options.backend ?? new ScriptedBackend().on(screen.load, () => screen.reply()))
     .on('addressList', { code: 200, data: [PICKED] })
     .on('loadindex', { code: 200, data: {} })
@@ -96,9 +97,6 @@ export async function openConfirmation(
   await m.settle()
   return { m, backend, payment }
 }
-
-export const text = (m: Mounted, selector: string) => m.screen().querySelector(selector)?.textContent?.trim() ?? ''
-export const texts = (m: Mounted, selector: string) => [...m.screen().querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '')
 
 /** Taps the submit button; `times` quick taps land before any reply. */
 export async function submit(m: Mounted, times = 1) {

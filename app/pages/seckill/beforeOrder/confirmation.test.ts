@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { ScriptedBackend } from '@/test/backend'
 import type { Mounted } from '@/test/harness'
 import {
@@ -14,22 +13,14 @@ import {
   pickAddress,
   placed,
   submit,
-  text,
   typePassword,
   type ScreenCase,
 } from './confirmation.fixtures'
+import { text, useScreenTest } from '@/test/screen'
 
 let m: Mounted
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  hideToast()
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 const screens: Array<[string, ScreenCase]> = [
   ['cart confirmation', CART],

@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast } from '@shell'
+import { describe, expect, it } from 'vitest'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Mounted } from '@/test/harness'
 import { Domain } from '@/api/settings'
-import { OPENER, PICKED, SECKILL, openConfirmation, pickAddress, placed, submit, text } from './confirmation.fixtures'
+import { OPENER, PICKED, SECKILL, openConfirmation, pickAddress, placed, submit } from './confirmation.fixtures'
+import { text, useScreenTest } from '@/test/screen'
 
 let m: Mounted
 let backend: ScriptedBackend
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  hideToast()
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 async function open(options: { query?: Record<string, string>; load?: Reply; order?: Reply } = {}) {
   backend = new ScriptedBackend()

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend } from '@/test/backend'
+import { useScreenTest } from '@/test/screen'
 
 let m: Mounted
 let backend: ScriptedBackend
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  m.shell.stop()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 async function open(query: string) {
   backend = new ScriptedBackend().on('orderList', { code: 200, data: { list: [] } })

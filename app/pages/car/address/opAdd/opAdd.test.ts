@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideToast, target } from '@shell'
+import { describe, expect, it } from 'vitest'
+import { target } from '@shell'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Address } from '@/api/types/cart'
+import { signIn, useScreenTest } from '@/test/screen'
 
 const FORM = 'pages/car/address/opAdd/opAdd'
 const record = (is_default: Address['is_default']): Address => ({
@@ -18,7 +19,7 @@ let m: Mounted
 let backend: ScriptedBackend
 
 async function open(query: Record<string, string> = {}, save: Reply = { code: 200, message: '保存成功' }) {
-  localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+  signIn()
   backend = new ScriptedBackend().on('addaddress', save).on('addressList', { code: 200, data: [] })
   m = await mountApp({ backend, initial: target(FORM, query) })
 }
@@ -46,15 +47,7 @@ async function fillNew(skip = '') {
   if (skip !== 'address') await m.type('input[name=address]', '东城路1号')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-})
-afterEach(() => {
-  m.shell.stop()
-  hideToast()
-  vi.useRealTimers()
-})
+useScreenTest()
 
 describe('form checks', () => {
   it.each(['trueName', 'tel', 'area', 'address'])('without %s shows 地址信息不完整 and sends nothing', async (skip) => {
@@ -172,7 +165,7 @@ describe('saving', () => {
 
 describe('from a list in select mode', () => {
   it('lands on a new list in manage mode, and back returns to the select list, reloaded', async () => {
-    localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'tok', memberId: 1 }))
+    signIn()
     const saved: Address = { addressId: 30, trueName: '周宁', tel: '13900139000', area: '北京市-北京市-东城区', address: '东城路1号', is_default: 2 }
     let book: Address[] = []
     backend = new ScriptedBackend()
