@@ -3,7 +3,7 @@ export interface CartLine {
   cartId: number | string
   /** A line without it is not drawn. */
   productId?: number | string | null
-  /** A whole address, shown as it is. */
+  /** A whole address, shown as it is; a path from the site root is shown behind the image domain. */
   list_img: string
   product_name: string
   specs_name: string

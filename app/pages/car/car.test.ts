@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { CartLine } from '@/api/types/cart'
+import { Domain } from '@/api/settings'
 import { signIn, useScreenTest } from '@/test/screen'
 
 const line = (cartId: number, sell_price: string | number, num: number | string, more: Partial<CartLine> = {}): CartLine => ({
@@ -51,6 +52,14 @@ async function step(i: number, which: '增加' | '减少') {
 useScreenTest()
 
 describe('cart lines', () => {
+  it.each([
+    ['a whole address as it is', 'https://img.test/9.png', 'https://img.test/9.png'],
+    ['a path from the site root behind the image domain', '/uploads/demo/p9.svg', Domain + '/uploads/demo/p9.svg'],
+  ])('shows %s as the line picture', async (_, list_img, src) => {
+    await open([line(9, '1.00', 1, { list_img })])
+    expect(rows()[0].querySelector<HTMLImageElement>('.cart__img')?.getAttribute('src')).toBe(src)
+  })
+
   it('loads under the loading indicator with the token and draws only lines that have a product', async () => {
     await open([line(1, '19.90', 2), line(2, 5, 1, { productId: null }), line(3, '0.10', 3)])
     expect(backend.callsOf('cartList').map((c) => c.fields)).toEqual([{ token: 'tok' }])

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Mounted } from '@/test/harness'
 import type { CouponChoice } from '@/api/types/order'
+import { Domain } from '@/api/settings'
 import { CART, OPENER, PICKED, openConfirmation, pickAddress, placed, submit, typePassword } from './confirmation.fixtures'
 import { text, texts, useScreenTest } from '@/test/screen'
 
@@ -34,6 +35,11 @@ describe('cart confirmation content', () => {
     expect(m.screen().querySelector<HTMLImageElement>('.confirm__pic')?.getAttribute('src')).toBe('https://img.test/cup.png')
     expect(texts(m, '.confirm__price')).toEqual(['¥59.90'])
     expect(texts(m, '.confirm__coupon option')).toEqual(['15', '20.5'])
+  })
+
+  it('shows a line picture given from the site root behind the image domain', async () => {
+    await open({ code: 200, data: { list: [{ list_img: '/uploads/cup.png', product_name: '杯', specs_name: '蓝', sell_price: '1.00' }], product_total: 1 } })
+    expect(m.screen().querySelector<HTMLImageElement>('.confirm__pic')?.getAttribute('src')).toBe(Domain + '/uploads/cup.png')
   })
 
   it.each<[string, number | string, CouponChoice[], string, string]>([
