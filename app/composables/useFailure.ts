@@ -17,10 +17,5 @@ export function useFailure() {
       msg(res.message)
       if (opts.loginOn9002 && hasCode(res, 9002)) timers.after(1500, () => void navigateTo(LOGIN_ROUTE))
     },
-    /** The gate before buying or adding to the cart without a session. */
-    loginGate(text = '请先登录！') {
-      msg(text)
-      timers.after(1500, () => void navigateTo(LOGIN_ROUTE))
-    },
   }
 }

@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue'
-import { showToast } from '@shell'
+import { navigateTo, showToast } from '@shell'
 import type { FlashSaleSpec, PopSpec, ProductSpec } from '@/api/types/product'
-import { useFailure } from './useFailure'
+import { LOGIN_ROUTE } from './useFailure'
+import { useTimers } from './useTimers'
 
 type Value = number | string
 
@@ -49,7 +50,7 @@ export function useSpecPopup(choices: () => SpecChoice[]) {
   const num = ref(1)
   const store_count = ref<Value>('')
   const ggFlag = ref(false)
-  const { loginGate } = useFailure()
+  const timers = useTimers()
 
   /** Takes a specification's values without choosing it. */
   function preset(s: Omit<SpecChoice, 'id'>) {
@@ -95,8 +96,10 @@ export function useSpecPopup(choices: () => SpecChoice[]) {
     },
     /** True when a shopper is logged in and a specification is chosen; otherwise says why not. */
     readyToOrder(token: string): boolean {
+      // The screen's own checks are plain toasts: touches stay free while they show.
       if (!token) {
-        loginGate('请先登录！')
+        showToast({ title: '请先登录！', icon: 'none' })
+        timers.after(1500, () => void navigateTo(LOGIN_ROUTE))
         return false
       }
       if (!specsId.value) {

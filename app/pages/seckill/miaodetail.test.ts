@@ -127,6 +127,8 @@ describe('flash-sale buying', () => {
     await m.tap('立即购买')
     await m.tap('立即购买', popup())
     expect(m.toasts()).toEqual(['请先登录！'])
+    // a plain toast: touches stay free while it shows
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
     await m.wait(1499)
     expect(m.stack()).toEqual(['pages/seckill/miaodetail'])
     await m.wait(1)

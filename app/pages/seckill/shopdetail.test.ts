@@ -54,6 +54,8 @@ const popupShown = () => {
   return !!el && el.style.display !== 'none' && !el.className.includes('-leave-')
 }
 const inPopup = (label: string) => m.tap(label, popup())
+/** A `msg` blocks touches while it shows; the screen's own check toasts leave them free. */
+const touchesBlocked = () => document.body.classList.contains('van-toast--unclickable')
 const tapImage = async (alt: string) => {
   ;(popup().querySelector(`img[alt="${alt}"]`) as HTMLElement).click()
   await m.settle()
@@ -230,6 +232,7 @@ describe('ordering', () => {
     await m.tap(button)
     await inPopup(button)
     expect(m.toasts()).toEqual(['请先登录！'])
+    expect(touchesBlocked()).toBe(false)
     await m.wait(1499)
     expect(m.stack()).toEqual(['pages/seckill/shopdetail'])
     await m.wait(1)
@@ -262,6 +265,7 @@ describe('ordering', () => {
     await m.tap('加入购物车')
     await inPopup('加入购物车')
     expect(m.toasts()).toEqual(['库存不足'])
+    expect(touchesBlocked()).toBe(true)
     expect(popupShown()).toBe(true)
   })
 
