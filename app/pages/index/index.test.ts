@@ -57,6 +57,15 @@ describe('home content', () => {
     expect(texts('.home__section-title span')).toContain('天天特价')
   })
 
+  it.each([
+    ['a refusal', { code: 500, message: '系统繁忙' }],
+    ['a failed request', new Error('offline')],
+  ])('after %s of the first page the flash-sale section shows its empty picture', async (_case, reply) => {
+    await open({ home: () => reply })
+    expect(m.screen().querySelector('.home__strip-empty')).not.toBeNull()
+    expect(m.screen().querySelector('.home__strip--pending')).toBeNull()
+  })
+
   it('appends each further page on reaching the bottom and shows the latest record', async () => {
     await open()
     m.shell.nav.reachBottom()
