@@ -6,8 +6,6 @@ import { paths } from './wire'
 
 export { paths }
 
-
-
 export type EndpointName = keyof typeof paths
 
 export type Api = {

@@ -27,6 +27,7 @@ export async function call<T = unknown>(path: string, fields: Fields = {}, optio
   const body = res.data
   if (res.statusCode < 200 || res.statusCode >= 300) {
     if (isEnvelope(body) && body.code === 301) {
+      // The trailing blank is deliberate: it is how this path's text differs from the ordinary 301's.
       forceRelogin('请登录后操作~ ')
       return undefined
     }

@@ -1,4 +1,4 @@
-import { getStorage, removeStorage, setStorage } from '@shell'
+import { getStorage, setStorage } from '@shell'
 import { SESSION_KEY } from './wire'
 
 export { SESSION_KEY }
@@ -21,8 +21,4 @@ export function readToken(): string {
 
 export function writeSession(record: SessionRecord): void {
   setStorage(SESSION_KEY, { token: record.token, memberId: record.memberId })
-}
-
-export function removeSession(): void {
-  removeStorage(SESSION_KEY)
 }

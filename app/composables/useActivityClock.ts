@@ -1,5 +1,5 @@
-import { showToast } from '@shell'
 import type { ActivityFields, PromotionEntry } from '@/api/types/product'
+import { toast } from '@/utils/toast'
 
 type Loose = number | string | null | undefined
 
@@ -72,7 +72,7 @@ export function entryCountdown(e: Pick<PromotionEntry, 'start_time' | 'end_time'
 /** The time checks before buying, read from the phone's clock at the moment of the tap. */
 export function useActivityClock(record: () => ActivityFields) {
   const refuse = (text: string) => {
-    if (text) showToast({ title: text, icon: 'none' })
+    toast(text)
     return text !== ''
   }
   return {

@@ -1,9 +1,8 @@
 import { navigateTo } from '@shell'
 import { hasCode, type Envelope } from '@/api/envelope'
 import { msg } from '@/utils/app'
+import { LOGIN_ROUTE } from '@/utils/relogin'
 import { useTimers } from './useTimers'
-
-export const LOGIN_ROUTE = '/pages/login/login'
 
 /**
  * The reaction to an unsuccessful reply: its message, and for code 9002 (on the screens that test
@@ -12,7 +11,6 @@ export const LOGIN_ROUTE = '/pages/login/login'
 export function useFailure() {
   const timers = useTimers()
   return {
-    timers,
     fail(res: Envelope, opts: { loginOn9002?: boolean } = {}) {
       msg(res.message)
       if (opts.loginOn9002 && hasCode(res, 9002)) timers.after(1500, () => void navigateTo(LOGIN_ROUTE))

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef, toRaw } from 'vue'
-import { exposeToPage, navigateBack, navigateTo, requestPayment, showToast, switchTab } from '@shell'
+import { exposeToPage, navigateBack, navigateTo, requestPayment, switchTab } from '@shell'
 import { isOk, type Envelope } from '@/api/envelope'
 import { attempt } from '@/api/guard'
 import { readToken } from '@/api/session'
@@ -8,6 +8,7 @@ import type { Address } from '@/api/types/cart'
 import type { CouponChoice, OrderFields, OrderLine, PayMethod, PlacedOrder, ProposedAddress } from '@/api/types/order'
 import { msg } from '@/utils/app'
 import { formatCents, toCents } from '@/utils/money'
+import { toast } from '@/utils/toast'
 import { useTimers } from './useTimers'
 
 export const HOME_TAB = '/pages/index/index'
@@ -54,11 +55,6 @@ export function hasAddressId(a: AddressSlot): a is Address {
 
 function asSlot(a: ProposedAddress | undefined): AddressSlot {
   return a && typeof a === 'object' && !Array.isArray(a) ? a : {}
-}
-
-/** A plain toast of the platform's default time; an empty text shows nothing. */
-function toast(text: string | undefined) {
-  if (text) showToast({ title: String(text), icon: 'none' })
 }
 
 const centsOrNull = (v: number | string | undefined): number | null => {

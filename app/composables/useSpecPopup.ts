@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue'
-import { navigateTo, showToast } from '@shell'
+import { navigateTo } from '@shell'
 import type { FlashSaleSpec, PopSpec, ProductSpec } from '@/api/types/product'
-import { LOGIN_ROUTE } from './useFailure'
+import { LOGIN_ROUTE } from '@/utils/relogin'
+import { toast } from '@/utils/toast'
 import { useTimers } from './useTimers'
 
 type Value = number | string
@@ -98,12 +99,12 @@ export function useSpecPopup(choices: () => SpecChoice[]) {
     readyToOrder(token: string): boolean {
       // The screen's own checks are plain toasts: touches stay free while they show.
       if (!token) {
-        showToast({ title: '请先登录！', icon: 'none' })
+        toast('请先登录！')
         timers.after(1500, () => void navigateTo(LOGIN_ROUTE))
         return false
       }
       if (!specsId.value) {
-        showToast({ title: '请选择一个商品规格', icon: 'none' })
+        toast('请选择一个商品规格')
         return false
       }
       return true

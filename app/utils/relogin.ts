@@ -1,6 +1,6 @@
 import { clearStorage, reLaunch, showToast } from '@shell'
 
-const LOGIN = '/pages/login/login'
+export const LOGIN_ROUTE = '/pages/login/login'
 let pending = false
 
 /**
@@ -18,6 +18,6 @@ export function forceRelogin(text = '请登录后操作~'): void {
     } catch {
       // Clearing may fail on a full or locked storage; the relaunch still ends the session view.
     }
-    void reLaunch(LOGIN)
+    void reLaunch(LOGIN_ROUTE)
   }, 500)
 }
