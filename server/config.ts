@@ -72,18 +72,18 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port: integer(env, 'PORT', defaultConfig.port, 0, 65535),
     host: text(env, 'HOST', defaultConfig.host),
-    dbFile: path(env, 'DB_FILE', 'data/lanqi.db'),
+    dbFile: path(env, 'DB_FILE', defaultConfig.dbFile),
     demoTel: text(env, 'DEMO_TEL', defaultConfig.demoTel),
     demoPassword: text(env, 'DEMO_PASSWORD', defaultConfig.demoPassword),
     demoTradePassword: tradePassword,
-    staticDir: path(env, 'STATIC_DIR', 'dist'),
-    uploadDir: path(env, 'UPLOAD_DIR', 'data/uploads'),
+    staticDir: path(env, 'STATIC_DIR', defaultConfig.staticDir),
+    uploadDir: path(env, 'UPLOAD_DIR', defaultConfig.uploadDir),
     appLatestVersion: integer(env, 'APP_LATEST_VERSION', defaultConfig.appLatestVersion, 0, 1_000_000_000),
     corsOrigin: env.CORS_ORIGIN?.trim() ? env.CORS_ORIGIN.trim() : null,
     trustProxy: ['1', 'true', 'yes'].includes((env.TRUST_PROXY ?? '').trim().toLowerCase()),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', defaultConfig.rateLimitMax, 0, 1_000_000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', defaultConfig.rateLimitWindowMs, 1000, DAY_MS),
-    sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * DAY_MS,
+    sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', defaultConfig.sessionTtlMs / DAY_MS, 1, 3650) * DAY_MS,
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
   }
 }

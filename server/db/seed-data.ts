@@ -15,7 +15,7 @@ export interface DemoCategory {
 export interface DemoProduct {
   name: string
   short: string
-  /** Index into the children of categories[parent]. */
+  /** Index into demoCategories, and into that category's children. */
   parent: number
   child: number
   /** [name, price in yuan, stock] */

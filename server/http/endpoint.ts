@@ -38,18 +38,22 @@ export interface EndpointDefinition {
  * Bad or missing fields answer code 400 with the schema's Chinese message before the handler runs.
  */
 export function defineEndpoint<S extends FieldSchema>(name: EndpointName, fields: S, handler: Handler<S>): EndpointDefinition {
-  return {
-    name,
-    async run(body, ctx) {
-      const parsed = parseFields(fields, body)
-      if (!parsed.ok) return fail(Code.badRequest, parsed.message)
-      try {
-        return await handler(parsed.value, ctx)
-      } catch (err) {
-        if (err instanceof BusinessError) return fail(err.code, err.message)
-        throw err
-      }
-    },
+  return { name, run: (body, ctx) => answer(fields, body, (parsed) => handler(parsed, ctx)) }
+}
+
+/** Validates the body against the schema, runs the handler and turns a BusinessError into its envelope. */
+export async function answer<S extends FieldSchema>(
+  schema: S,
+  body: FormBody,
+  handler: (fields: FieldsOf<S>) => Envelope | Promise<Envelope>,
+): Promise<Envelope> {
+  const parsed = parseFields(schema, body)
+  if (!parsed.ok) return fail(Code.badRequest, parsed.message)
+  try {
+    return await handler(parsed.value)
+  } catch (err) {
+    if (err instanceof BusinessError) return fail(err.code, err.message)
+    throw err
   }
 }
 

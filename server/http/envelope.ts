@@ -29,7 +29,7 @@ export function fail(code: number, message: string): Envelope<null> {
 
 /**
  * Thrown inside an endpoint (or a helper it calls, such as requireMember) to end it with a business envelope.
- * The registration helper turns it into that envelope with HTTP 200; it is never logged as a fault.
+ * answer() in endpoint.ts turns it into that envelope with HTTP 200; it is never logged as a fault.
  */
 export class BusinessError extends Error {
   readonly code: number
@@ -38,4 +38,13 @@ export class BusinessError extends Error {
     this.name = 'BusinessError'
     this.code = code
   }
+}
+
+/** Ends the request with a refusal (code 400); inside tx() it also rolls the transaction back. */
+export function refuse(message: string): never {
+  throw new BusinessError(Code.badRequest, message)
+}
+
+export function notFound(message: string): never {
+  throw new BusinessError(Code.notFound, message)
 }

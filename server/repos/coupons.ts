@@ -34,7 +34,6 @@ export interface CouponClaim {
 }
 
 export function couponsRepo(db: Db) {
-  const current = db.prepare<[number], Coupon>(`SELECT ${COUPON} FROM coupons WHERE valid_to_ms > ? ORDER BY sort, id`)
   const currentPage = db.prepare<[number, number, number], Coupon>(
     `SELECT ${COUPON} FROM coupons WHERE valid_to_ms > ? ORDER BY sort, id LIMIT ? OFFSET ?`,
   )
@@ -51,8 +50,7 @@ export function couponsRepo(db: Db) {
     VALUES (@title, @type, @amountCents, @thresholdCents, @total, @claimed, @perMemberLimit, @validFromMs, @validToMs, @sort)`)
 
   return {
-    /** Coupons not yet expired at nowMs, claimable or sold out. */
-    current: (nowMs: number): Coupon[] => current.all(nowMs),
+    /** A page of the coupons not yet expired at nowMs, claimable or sold out. */
     currentPage: (nowMs: number, limit: number, offset: number): Coupon[] => currentPage.all(nowMs, limit, offset),
     findById: (id: number): Coupon | undefined => byId.get(id),
     create: (coupon: Omit<Coupon, 'id'>): number => Number(insert.run(coupon).lastInsertRowid),

@@ -1,7 +1,6 @@
 import type { Db } from '../db/database'
 import { addressesRepo } from './addresses'
 import { cartRepo } from './cart'
-import { cartLinesRepo } from './cart-lines'
 import { catalogRepo } from './catalog'
 import { couponsRepo } from './coupons'
 import { ledgerRepo } from './ledger'
@@ -22,7 +21,6 @@ export function createRepos(db: Db) {
     catalog: catalogRepo(db),
     promotions: promotionsRepo(db),
     coupons: couponsRepo(db),
-    cartLines: cartLinesRepo(db),
     siteTexts: siteTextsRepo(db),
     cart: cartRepo(db),
     addresses: addressesRepo(db),

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import type { AddressFields } from './addresses'
-import { SALE_SPEC, type SaleSpec } from './cart'
+import { SALE_SPEC, toSale, type SaleRow, type SaleSpec } from './cart'
 
 export const ORDER_AWAITING_PAYMENT = 1
 export const ORDER_AWAITING_SHIPMENT = 2
@@ -52,7 +52,7 @@ export interface PromotionSaleSpec extends SaleSpec {
 }
 
 /** A member's coupon claim with what its coupon allows. */
-export interface CouponClaim {
+export interface ClaimedCoupon {
   recordId: number
   memberId: number
   usedMs: number | null
@@ -70,8 +70,6 @@ const ORDER = `id, order_number AS orderNumber, member_id AS memberId, status, p
 const CLAIM = `cc.id AS recordId, cc.member_id AS memberId, cc.used_ms AS usedMs, c.title, c.amount_cents AS amountCents,
   c.threshold_cents AS thresholdCents, c.valid_from_ms AS validFromMs, c.valid_to_ms AS validToMs
   FROM coupon_claims cc JOIN coupons c ON c.id = cc.coupon_id`
-
-type Row<T> = Omit<T, 'onSale'> & { onSale: number }
 
 /** Orders, their lines, the stock they take and the coupons they spend. Writes belong inside tx(). */
 export function ordersRepo(db: Db) {
@@ -97,15 +95,15 @@ export function ordersRepo(db: Db) {
   // products.stock is the sum over its specifications; recomputed rather than decremented so it cannot drift
   const resumProductStock = db.prepare(`UPDATE products
     SET stock = (SELECT coalesce(sum(stock), 0) FROM product_specs WHERE product_id = products.id) WHERE id = ?`)
-  const promotionSpec = db.prepare<[number], Row<PromotionSaleSpec>>(`SELECT ps.id AS promotionSpecId,
+  const promotionSpec = db.prepare<[number], SaleRow<PromotionSaleSpec>>(`SELECT ps.id AS promotionSpecId,
       ps.price_cents AS promotionPriceCents, ps.stock AS promotionStock, ps.start_num AS promotionStartNum,
       pr.start_ms AS startMs, pr.end_ms AS endMs, ${SALE_SPEC}
     FROM promotion_specs ps JOIN promotions pr ON pr.id = ps.promotion_id
       JOIN product_specs s ON s.id = ps.spec_id JOIN products p ON p.id = s.product_id
     WHERE ps.id = ?`)
 
-  const claim = db.prepare<[number], CouponClaim>(`SELECT ${CLAIM} WHERE cc.id = ?`)
-  const usableClaims = db.prepare<[number, number, number], CouponClaim>(`SELECT ${CLAIM}
+  const claim = db.prepare<[number], ClaimedCoupon>(`SELECT ${CLAIM} WHERE cc.id = ?`)
+  const usableClaims = db.prepare<[number, number, number], ClaimedCoupon>(`SELECT ${CLAIM}
     WHERE cc.member_id = ? AND cc.used_ms IS NULL AND c.valid_from_ms <= ? AND c.valid_to_ms > ?
     ORDER BY c.amount_cents DESC, cc.id`)
   const useClaim = db.prepare('UPDATE coupon_claims SET used_ms = ?, order_id = ? WHERE id = ? AND used_ms IS NULL')
@@ -135,12 +133,12 @@ export function ordersRepo(db: Db) {
     },
     findPromotionSpec(id: number): PromotionSaleSpec | undefined {
       const row = promotionSpec.get(id)
-      return row && { ...row, onSale: row.onSale === 1 }
+      return row && toSale(row)
     },
 
-    findClaim: (recordId: number): CouponClaim | undefined => claim.get(recordId),
+    findClaim: (recordId: number): ClaimedCoupon | undefined => claim.get(recordId),
     /** Unused claims of the member whose coupon is valid at nowMs, largest amount first. */
-    usableClaims: (memberId: number, nowMs: number): CouponClaim[] => usableClaims.all(memberId, nowMs, nowMs),
+    usableClaims: (memberId: number, nowMs: number): ClaimedCoupon[] => usableClaims.all(memberId, nowMs, nowMs),
     useClaim: (recordId: number, orderId: number, nowMs: number): boolean => useClaim.run(nowMs, orderId, recordId).changes === 1,
   }
 }

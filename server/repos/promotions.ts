@@ -92,8 +92,6 @@ export function promotionsRepo(db: Db) {
   const insertPromotion = db.prepare(`INSERT INTO promotions (kind, product_id, price_cents, mark_price_cents, start_ms, end_ms, sort)
     VALUES (@kind, @productId, @priceCents, @markPriceCents, @startMs, @endMs, @sort)`)
 
-  const specsOf = db.prepare<[number], PromotionSpec>(`SELECT id, promotion_id AS promotionId, spec_id AS specId,
-    price_cents AS priceCents, stock, start_num AS startNum FROM promotion_specs WHERE promotion_id = ? ORDER BY id`)
   const specDetailsOf = db.prepare<[number], PromotionSpecDetail>(`SELECT ps.id, ps.promotion_id AS promotionId,
     ps.spec_id AS specId, ps.price_cents AS priceCents, ps.stock, ps.start_num AS startNum, s.name AS specName
     FROM promotion_specs ps JOIN product_specs s ON s.id = ps.spec_id
@@ -119,7 +117,6 @@ export function promotionsRepo(db: Db) {
     },
     createPromotion: (promotion: Omit<Promotion, 'id'>): number => Number(insertPromotion.run(promotion).lastInsertRowid),
 
-    specsOf: (promotionId: number): PromotionSpec[] => specsOf.all(promotionId),
     specDetailsOf: (promotionId: number): PromotionSpecDetail[] => specDetailsOf.all(promotionId),
     addSpec: (spec: Omit<PromotionSpec, 'id'>): number => Number(insertSpec.run(spec).lastInsertRowid),
   }

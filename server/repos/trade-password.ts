@@ -20,10 +20,12 @@ export function tradePasswordRepo(db: Db) {
   const pruneVerifications = db.prepare('DELETE FROM trade_password_verifications WHERE expires_ms <= ?')
 
   return {
-    attemptsSince: (memberId: number, sinceMs: number): number => countSince.get(memberId, sinceMs)?.n ?? 0,
-    recordAttempt: (memberId: number, nowMs: number): void => void record.run(memberId, nowMs),
-    clearAttempts: (memberId: number): void => void clear.run(memberId),
-    pruneAttempts: (beforeMs: number): void => void prune.run(beforeMs),
+    attempts: {
+      countSince: (memberId: number, sinceMs: number): number => countSince.get(memberId, sinceMs)?.n ?? 0,
+      record: (memberId: number, nowMs: number): void => void record.run(memberId, nowMs),
+      clear: (memberId: number): void => void clear.run(memberId),
+      prune: (beforeMs: number): void => void prune.run(beforeMs),
+    },
 
     /** The id of the live session behind a token. */
     sessionIdFor: (token: string, nowMs: number): number | undefined => sessionOf.get(hashToken(token), nowMs)?.id,

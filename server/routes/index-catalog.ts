@@ -1,5 +1,5 @@
 import type { EndpointDefinition } from '../http/endpoint'
-import { cartEndpoints } from './catalog/cart'
+import { addCartEndpoints } from './catalog/cart'
 import { couponEndpoints } from './catalog/coupons'
 import { slidePageEndpoints } from './catalog/pages'
 import { productDetailEndpoints } from './catalog/product-detail'
@@ -10,7 +10,7 @@ import { promotionEndpoints } from './catalog/promotions'
 export const catalogEndpoints: EndpointDefinition[] = [
   ...productListEndpoints,
   ...productDetailEndpoints,
-  ...cartEndpoints,
+  ...addCartEndpoints,
   ...promotionEndpoints,
   ...couponEndpoints,
   ...slidePageEndpoints,

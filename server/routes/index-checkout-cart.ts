@@ -1,11 +1,11 @@
 import { tx } from '../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
-import { ok } from '../http/envelope'
+import { ok, refuse } from '../http/envelope'
 import { field } from '../http/fields'
 import { formatCents } from '../money'
 import type { CartLine } from '../repos/cart'
 import { idList } from './index-checkout-fields'
-import { refuse, saleMessages } from './index-checkout-sale'
+import { saleMessages } from './index-checkout-sale'
 
 export const cartMessages = {
   deleted: '删除成功',

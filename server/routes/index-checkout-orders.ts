@@ -1,11 +1,11 @@
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
-import { ok } from '../http/envelope'
-import { field } from '../http/fields'
+import { ok, refuse } from '../http/envelope'
+import { field, type FieldsOf } from '../http/fields'
 import type { Member } from '../repos/members'
 import type { PayMethod } from '../repos/orders'
 import { idList } from './index-checkout-fields'
 import { confirmationTotals, couponChoices, placeOrder } from './index-checkout-place'
-import { checkSellable, lineRecord, refuse, saleItem, saleMessages, type SaleItem } from './index-checkout-sale'
+import { checkSellable, lineRecord, saleItem, saleMessages, type SaleItem } from './index-checkout-sale'
 
 const MAX_QUANTITY = 99_999
 
@@ -48,7 +48,20 @@ const orderFields = {
 }
 const couponField = { recordId: field.positiveInt({ default: 0 }) }
 const quantity = (options: { default?: number } = {}) => field.positiveInt({ max: MAX_QUANTITY, ...options })
-const payMethod = (value: '1' | '2' | '3'): PayMethod => Number(value) as PayMethod
+
+/** Places the order the fields describe; items are read inside the order's transaction. */
+function place(ctx: EndpointContext, fields: FieldsOf<typeof orderFields>, items: (member: Member) => SaleItem[], recordId: number) {
+  const member = ctx.requireMember(fields)
+  return placeOrder(ctx, {
+    member,
+    token: fields.token,
+    items: () => items(member),
+    addressId: fields.addressId,
+    payMethod: Number(fields.pay_method) as PayMethod,
+    leaveWord: fields.leave_word,
+    recordId,
+  })
+}
 
 export const orderEndpoints: EndpointDefinition[] = [
   defineEndpoint('comfirmOrder', { token: field.token(), cartIds: idList(saleMessages.noLines) }, (fields, ctx) => {
@@ -61,18 +74,9 @@ export const orderEndpoints: EndpointDefinition[] = [
     })
   }),
 
-  defineEndpoint('addOrder', { ...orderFields, ...couponField, cartIds: idList(saleMessages.noLines) }, (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    return placeOrder(ctx, {
-      member,
-      token: fields.token,
-      items: () => cartItems(ctx, member, fields.cartIds),
-      addressId: fields.addressId,
-      payMethod: payMethod(fields.pay_method),
-      leaveWord: fields.leave_word,
-      recordId: fields.recordId,
-    })
-  }),
+  defineEndpoint('addOrder', { ...orderFields, ...couponField, cartIds: idList(saleMessages.noLines) }, (fields, ctx) =>
+    place(ctx, fields, (member) => cartItems(ctx, member, fields.cartIds), fields.recordId),
+  ),
 
   defineEndpoint('comfirmOrderBuy', { token: field.token(), specsId: field.positiveInt(), num: quantity() }, (fields, ctx) => {
     const member = ctx.requireMember(fields)
@@ -87,18 +91,7 @@ export const orderEndpoints: EndpointDefinition[] = [
   defineEndpoint(
     'addOrderBuy',
     { ...orderFields, ...couponField, specsId: field.positiveInt(), num: quantity() },
-    (fields, ctx) => {
-      const member = ctx.requireMember(fields)
-      return placeOrder(ctx, {
-        member,
-        token: fields.token,
-        items: () => [buyItem(ctx, fields.specsId, fields.num)],
-        addressId: fields.addressId,
-        payMethod: payMethod(fields.pay_method),
-        leaveWord: fields.leave_word,
-        recordId: fields.recordId,
-      })
-    },
+    (fields, ctx) => place(ctx, fields, () => [buyItem(ctx, fields.specsId, fields.num)], fields.recordId),
   ),
 
   defineEndpoint('seckillComfirmOrder', { token: field.token(), id: field.positiveInt(), num: quantity({ default: 1 }) }, (fields, ctx) => {
@@ -110,17 +103,6 @@ export const orderEndpoints: EndpointDefinition[] = [
   defineEndpoint(
     'addSeckillOrderBuy',
     { ...orderFields, id: field.positiveInt(), num: quantity({ default: 1 }) },
-    (fields, ctx) => {
-      const member = ctx.requireMember(fields)
-      return placeOrder(ctx, {
-        member,
-        token: fields.token,
-        items: () => [seckillItem(ctx, fields.id, fields.num)],
-        addressId: fields.addressId,
-        payMethod: payMethod(fields.pay_method),
-        leaveWord: fields.leave_word,
-        recordId: 0,
-      })
-    },
+    (fields, ctx) => place(ctx, fields, () => [seckillItem(ctx, fields.id, fields.num)], 0),
   ),
 ]

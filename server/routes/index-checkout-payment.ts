@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
+import { refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import type { Repos } from '../repos'
 import { LEDGER_ORDER } from '../repos/ledger'
 import { PAY_ALIPAY, PAY_BALANCE, PAY_WXPAY, type Order, type PayMethod } from '../repos/orders'
 import type { Provider } from '../repos/payments'
-import { refuse, saleMessages } from './index-checkout-sale'
+import { saleMessages } from './index-checkout-sale'
 
 /** How long a verified trade password may pay for one order. */
 export const VERIFICATION_TTL_MS = 5 * 60 * 1000

@@ -1,22 +1,19 @@
 import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
 import { tx } from '../db/database'
 import type { EndpointContext } from '../http/endpoint'
-import { BusinessError, Code, ok, type Envelope } from '../http/envelope'
+import { BusinessError, Code, ok, refuse, type Envelope } from '../http/envelope'
 import { formatCents } from '../money'
 import type { Member } from '../repos/members'
 import { PAY_BALANCE, type PayMethod } from '../repos/orders'
+import { shopDateTime } from '../shop-time'
 import { openProviderPayment, payFromBalance, type PaymentReply } from './index-checkout-payment'
 import {
-  addressRecord, checkClaim, checkSellable, couponChoice, couponFits, goodsCents, refuse, requireAddress, saleMessages,
+  addressRecord, checkClaim, checkSellable, couponChoice, couponFits, goodsCents, requireAddress, saleMessages,
   type AddressRecord, type CouponChoice, type SaleItem,
 } from './index-checkout-sale'
 
-const HOUR_MS = 60 * 60 * 1000
-/** Order numbers read in the shop's own time zone (UTC+8, no daylight saving). */
-const SHOP_OFFSET_MS = 8 * HOUR_MS
-
 /** "yyyyMMddHHmmss" in shop time; the order id follows it. */
-const numberPrefix = (nowMs: number): string => new Date(nowMs + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace(/\D/g, '')
+const numberPrefix = (nowMs: number): string => shopDateTime(nowMs).replace(/\D/g, '')
 
 /** What the three confirmations answer beside their lines. */
 export interface ConfirmationTotals {

@@ -1,8 +1,8 @@
-import { BusinessError, Code } from '../http/envelope'
+import { refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import type { Address } from '../repos/addresses'
 import type { SaleSpec } from '../repos/cart'
-import type { CouponClaim, OrderLine } from '../repos/orders'
+import type { ClaimedCoupon, OrderLine } from '../repos/orders'
 
 /** One line of an order being confirmed or placed, with what decides whether it may be sold. */
 export interface SaleItem extends OrderLine {
@@ -33,11 +33,6 @@ export const saleMessages = {
   lowBalance: '余额不足',
   zeroAmount: '订单金额有误',
 } as const
-
-/** Ends the request with a business refusal (code 400); inside tx() it also rolls the transaction back. */
-export const refuse = (message: string): never => {
-  throw new BusinessError(Code.badRequest, message)
-}
 
 export function saleItem(spec: SaleSpec, quantity: number, cartId: number | null = null): SaleItem {
   const { activityStartMs, activityEndMs } = spec
@@ -71,11 +66,11 @@ export const goodsCents = (items: readonly SaleItem[]): number =>
   items.reduce((sum, item) => sum + item.priceCents * item.quantity, 0)
 
 /** A coupon serves an order that reaches its threshold and still leaves something to pay. */
-export const couponFits = (claim: CouponClaim, goods: number): boolean =>
+export const couponFits = (claim: ClaimedCoupon, goods: number): boolean =>
   goods >= claim.thresholdCents && goods > claim.amountCents
 
 /** The claim the order spends, after every check; refuses with the reason. */
-export function checkClaim(claim: CouponClaim | undefined, memberId: number, goods: number, nowMs: number): CouponClaim {
+export function checkClaim(claim: ClaimedCoupon | undefined, memberId: number, goods: number, nowMs: number): ClaimedCoupon {
   if (!claim || claim.memberId !== memberId) return refuse(saleMessages.unknownCoupon)
   if (claim.usedMs !== null) refuse(saleMessages.usedCoupon)
   if (nowMs < claim.validFromMs || nowMs >= claim.validToMs) refuse(saleMessages.couponExpired)
@@ -113,7 +108,7 @@ export interface CouponChoice {
   threshold: string
 }
 
-export const couponChoice = (claim: CouponClaim): CouponChoice => ({
+export const couponChoice = (claim: ClaimedCoupon): CouponChoice => ({
   recordId: claim.recordId,
   amount: formatCents(claim.amountCents),
   title: claim.title,

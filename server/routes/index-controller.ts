@@ -1,10 +1,11 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
-import { catalogEndpoints } from './index-catalog'
-import { checkoutEndpoints } from './index-checkout'
 import { ok } from '../http/envelope'
 import { field } from '../http/fields'
 import { formatCents } from '../money'
 import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE, type PromotionCard } from '../repos/promotions'
+import { firstLevelStyle } from './catalog/product-lists'
+import { catalogEndpoints } from './index-catalog'
+import { checkoutEndpoints } from './index-checkout'
 
 /** Recommended products per home page. */
 export const HOME_PAGE_SIZE = 10
@@ -35,11 +36,7 @@ const home: EndpointDefinition[] = [
           slideId: slide.id,
           productId: slide.productId ?? 0,
         })),
-        tuijian_styles: catalog.recommendedCategories().map((category) => ({
-          styleId: category.id,
-          style_name: category.name,
-          index_image: category.picture,
-        })),
+        tuijian_styles: catalog.recommendedCategories().map(firstLevelStyle),
         miaosha_list: promotions.running(PROMOTION_FLASH_SALE, now, HOME_STRIP_SIZE).map(promotionCard),
         tiantiantejia_list: promotions.running(PROMOTION_DAILY_SPECIAL, now, HOME_STRIP_SIZE).map(promotionCard),
         tuijian_list: catalog.recommendedProducts(fields.page, HOME_PAGE_SIZE).map((product) => ({

@@ -1,11 +1,12 @@
+import { admitAttempt, type AttemptLimit } from '../auth/attempts'
 import { decoyHash, verifySecret } from '../auth/passwords'
 import { tx } from '../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { Code, fail, ok } from '../http/envelope'
 import { field } from '../http/fields'
 
-export const LOGIN_MAX_FAILURES = 5
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000
+const LOGIN_LIMIT: AttemptLimit = { maxFailures: 5, windowMs: 15 * 60 * 1000 }
+
 export const loginMessages = {
   success: '登录成功',
   wrong: '手机号或密码错误',
@@ -26,15 +27,7 @@ export const loginController: EndpointDefinition[] = [
     async ({ tel, password }, ctx) => {
       const { loginAttempts, members, sessions } = ctx.repos
       const now = ctx.now()
-      // Each attempt is written down before the password is checked, as a failure until proven right,
-      // so concurrent guesses cannot slip past the limit while their hashes are being computed.
-      const allowed = tx(ctx.db, () => {
-        loginAttempts.prune(now - LOGIN_WINDOW_MS)
-        if (loginAttempts.countSince(tel, now - LOGIN_WINDOW_MS) >= LOGIN_MAX_FAILURES) return false
-        loginAttempts.record(tel, now)
-        return true
-      })
-      if (!allowed) return fail(Code.tooManyRequests, loginMessages.locked)
+      if (!admitAttempt(ctx.db, loginAttempts, tel, now, LOGIN_LIMIT)) return fail(Code.tooManyRequests, loginMessages.locked)
 
       const member = members.findByTel(tel)
       // An unknown phone costs the same hash as a known one and answers the same text: no account enumeration.

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { tx } from '../db/database'
-import type { Services } from '../http/endpoint'
-import { BusinessError, Code, fail, ok, type Envelope } from '../http/envelope'
-import { field, parseFields, type FieldsOf, type FormBody } from '../http/fields'
+import { answer, type Services } from '../http/endpoint'
+import { BusinessError, Code, ok, type Envelope } from '../http/envelope'
+import { field, type FieldsOf, type FormBody } from '../http/fields'
 import { ORDER_AWAITING_PAYMENT, ORDER_CANCELLED } from '../repos/orders'
 import { PROVIDERS } from '../repos/payments'
 import { payMethodOf } from './index-checkout-payment'
@@ -48,14 +48,5 @@ function pay(services: Services, { trade_no, provider }: FieldsOf<typeof fields>
 
 /** The payment provider of the sandbox: the only way an order handed to a provider becomes paid. */
 export function registerSandbox(app: FastifyInstance, services: Services): void {
-  app.post(SANDBOX_PAY_PATH, async (request) => {
-    const parsed = parseFields(fields, (request.body ?? {}) as FormBody)
-    if (!parsed.ok) return fail(Code.badRequest, parsed.message)
-    try {
-      return pay(services, parsed.value)
-    } catch (err) {
-      if (err instanceof BusinessError) return fail(err.code, err.message)
-      throw err
-    }
-  })
+  app.post(SANDBOX_PAY_PATH, (request) => answer(fields, (request.body ?? {}) as FormBody, (parsed) => pay(services, parsed)))
 }

@@ -8,19 +8,16 @@ import { demoPicture } from '../db/demo-pictures'
 const pagesDir = fileURLToPath(new URL('../pages/', import.meta.url))
 const page = (name: string): string => readFileSync(join(pagesDir, name), 'utf8')
 
-/** Backend pages at the site root: file name → page file in server/pages. */
-export const agreementPages = {
-  'lanqi-yonghu.html': 'lanqi-yonghu.html',
-  'lanqi-yinsi.html': 'lanqi-yinsi.html',
-} as const
+/** Pages in server/pages served at the site root under their file names. */
+const agreementPages = ['lanqi-yonghu.html', 'lanqi-yinsi.html'] as const
 
 /** The built app, the agreement pages, uploaded pictures and the generated demo pictures. */
 export async function registerSite(app: FastifyInstance, options: { staticDir: string; uploadDir: string }): Promise<void> {
   const html = 'text/html; charset=utf-8'
 
-  for (const [path, file] of Object.entries(agreementPages)) {
+  for (const file of agreementPages) {
     const body = page(file)
-    app.get(`/${path}`, (_request, reply) => reply.type(html).header('cache-control', 'no-cache').send(body))
+    app.get(`/${file}`, (_request, reply) => reply.type(html).header('cache-control', 'no-cache').send(body))
   }
 
   const missingBuild = page('build-missing.html')

@@ -1,8 +1,8 @@
 import { tx } from '../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
-import { ok } from '../http/envelope'
+import { ok, refuse } from '../http/envelope'
 import { field } from '../http/fields'
-import { addressRecord, refuse, saleMessages } from './index-checkout-sale'
+import { addressRecord, saleMessages } from './index-checkout-sale'
 
 export const addressMessages = {
   incomplete: '地址信息不完整',

@@ -1,3 +1,4 @@
+import { admitAttempt, type AttemptLimit } from '../auth/attempts'
 import { verifySecret } from '../auth/passwords'
 import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
 import { tx } from '../db/database'
@@ -6,8 +7,8 @@ import { Code, fail, ok } from '../http/envelope'
 import { field } from '../http/fields'
 import { VERIFICATION_TTL_MS } from './index-checkout-payment'
 
-export const TRADE_PASSWORD_MAX_FAILURES = 5
-export const TRADE_PASSWORD_WINDOW_MS = 15 * 60 * 1000
+const TRADE_PASSWORD_LIMIT: AttemptLimit = { maxFailures: 5, windowMs: 15 * 60 * 1000 }
+
 export const tradePasswordMessages = {
   verified: '验证成功',
   wrong: '支付密码错误',
@@ -25,20 +26,14 @@ export const tradePasswordEndpoints: EndpointDefinition[] = [
       const { tradePassword } = ctx.repos
       if (!member.tradePasswordHash) return fail(Code.badRequest, tradePasswordMessages.notSet)
       const now = ctx.now()
-      // Written down before the hash is checked, as a failure until proven right, so concurrent guesses
-      // (from any number of server processes on this database) cannot slip past the limit.
-      const allowed = tx(ctx.db, () => {
-        tradePassword.pruneAttempts(now - TRADE_PASSWORD_WINDOW_MS)
-        if (tradePassword.attemptsSince(member.id, now - TRADE_PASSWORD_WINDOW_MS) >= TRADE_PASSWORD_MAX_FAILURES) return false
-        tradePassword.recordAttempt(member.id, now)
-        return true
-      })
-      if (!allowed) return fail(Code.tooManyRequests, tradePasswordMessages.locked)
+      if (!admitAttempt(ctx.db, tradePassword.attempts, member.id, now, TRADE_PASSWORD_LIMIT)) {
+        return fail(Code.tooManyRequests, tradePasswordMessages.locked)
+      }
 
       if (!(await verifySecret(fields.trade_password, member.tradePasswordHash))) return fail(Code.badRequest, tradePasswordMessages.wrong)
 
       const granted = tx(ctx.db, () => {
-        tradePassword.clearAttempts(member.id)
+        tradePassword.attempts.clear(member.id)
         tradePassword.pruneVerifications(now)
         const sessionId = tradePassword.sessionIdFor(fields.token, now)
         return sessionId !== undefined && tradePassword.grant(sessionId, now + VERIFICATION_TTL_MS)

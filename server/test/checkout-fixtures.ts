@@ -109,7 +109,7 @@ export function addAddress(repos: Repos, memberId: number, nowMs: number): numbe
 }
 
 export function putInCart(repos: Repos, memberId: number, specId: number, quantity: number, nowMs: number): number {
-  return repos.cartLines.add(memberId, specId, quantity, nowMs).id
+  return repos.cart.add(memberId, specId, quantity, nowMs).id
 }
 
 /** Grants the session a trade password verification, as a successful confirmPwd does. */

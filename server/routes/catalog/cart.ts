@@ -1,15 +1,14 @@
 import { tx } from '../../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
-import { ok } from '../../http/envelope'
+import { notFound, ok, refuse } from '../../http/envelope'
 import { field } from '../../http/fields'
 import { promotionStatus } from '../../repos/promotions'
 import { activityWindow, PRODUCT_GONE } from './product-detail'
-import { notFound, refuse } from './shared'
 
 /** Most of one specification a single addCart may add. */
 export const MAX_ADD_QUANTITY = 9999
 
-export const cartMessages = {
+export const addCartMessages = {
   added: '商品添加成功',
   unknownSpec: '商品规格不存在',
   notStarted: '活动未开始',
@@ -20,7 +19,7 @@ export const cartMessages = {
     inCart > 0 ? `库存不足，该规格库存 ${stock} 件，购物车中已有 ${inCart} 件` : `库存不足，该规格仅剩 ${stock} 件`,
 } as const
 
-export const cartEndpoints: EndpointDefinition[] = [
+export const addCartEndpoints: EndpointDefinition[] = [
   defineEndpoint(
     'addCart',
     {
@@ -30,25 +29,25 @@ export const cartEndpoints: EndpointDefinition[] = [
     },
     ({ token, specsId, num }, ctx) => {
       const member = ctx.requireMember({ token })
-      const { catalog, cartLines } = ctx.repos
+      const { catalog, cart } = ctx.repos
       const now = ctx.now()
       return tx(ctx.db, () => {
         const spec = catalog.findSpec(specsId)
-        if (!spec) notFound(cartMessages.unknownSpec)
+        if (!spec) notFound(addCartMessages.unknownSpec)
         const product = catalog.findProduct(spec.productId)
         if (!product?.onSale) notFound(PRODUCT_GONE)
         const window = activityWindow(product)
         if (window) {
           const status = promotionStatus(window, now)
-          if (status === 0) refuse(cartMessages.notStarted)
-          if (status === 2) refuse(cartMessages.ended)
+          if (status === 0) refuse(addCartMessages.notStarted)
+          if (status === 2) refuse(addCartMessages.ended)
         }
-        if (num % spec.startNum !== 0) refuse(cartMessages.step(spec.startNum))
-        if (spec.stock === 0) refuse(cartMessages.soldOut)
-        const inCart = cartLines.quantityOf(member.id, spec.id)
-        if (inCart + num > spec.stock) refuse(cartMessages.stock(spec.stock, inCart))
-        const line = cartLines.add(member.id, spec.id, num, now)
-        return ok({ cartId: line.id, num: line.quantity }, cartMessages.added)
+        if (num % spec.startNum !== 0) refuse(addCartMessages.step(spec.startNum))
+        if (spec.stock === 0) refuse(addCartMessages.soldOut)
+        const inCart = cart.quantityOf(member.id, spec.id)
+        if (inCart + num > spec.stock) refuse(addCartMessages.stock(spec.stock, inCart))
+        const line = cart.add(member.id, spec.id, num, now)
+        return ok({ cartId: line.id, num: line.quantity }, addCartMessages.added)
       })
     },
   ),

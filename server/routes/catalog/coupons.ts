@@ -1,9 +1,10 @@
 import { tx } from '../../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
-import { ok } from '../../http/envelope'
+import { notFound, ok, refuse } from '../../http/envelope'
 import { field } from '../../http/fields'
 import { COUPON_THRESHOLD, type Coupon } from '../../repos/coupons'
-import { notFound, offsetOf, PAGE_SIZE, pageField, refuse, yuanText } from './shared'
+import { shopDateTime } from '../../shop-time'
+import { offsetOf, PAGE_SIZE, pageField, yuanText } from './shared'
 
 export interface CouponCard {
   couponId: number
@@ -24,12 +25,9 @@ export const couponMessages = {
   won: (amountCents: number) => `获得${yuanText(amountCents)}元优惠券`,
 } as const
 
-// Dates are shown in the shop's own time zone (UTC+8), whatever the server's.
-const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000
-
 /** The last day (YYYY-MM-DD, shop time) on which a coupon valid until validToMs (exclusive) can be used. */
 export function lastValidDay(validToMs: number): string {
-  return new Date(validToMs - 1 + SHOP_OFFSET_MS).toISOString().slice(0, 10)
+  return shopDateTime(validToMs - 1).slice(0, 10)
 }
 
 /** Percentage of the stock already claimed, rounded down so that 100 means none left. */

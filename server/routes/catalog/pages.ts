@@ -1,7 +1,6 @@
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
-import { ok } from '../../http/envelope'
+import { notFound, ok } from '../../http/envelope'
 import { field } from '../../http/fields'
-import { notFound } from './shared'
 
 export const slidePageEndpoints: EndpointDefinition[] = [
   defineEndpoint('slideInfo', { slideId: field.positiveInt() }, ({ slideId }, ctx) => {

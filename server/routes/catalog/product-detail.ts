@@ -1,10 +1,9 @@
-import type { EndpointContext } from '../../http/endpoint'
-import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
-import { ok } from '../../http/envelope'
+import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../../http/endpoint'
+import { notFound, ok } from '../../http/envelope'
 import { field } from '../../http/fields'
 import { formatCents } from '../../money'
 import { PRODUCT_TIME_LIMITED, type Product, type ProductSpec } from '../../repos/catalog'
-import { activityFields, notFound, slidePictures, type ActivityFields, type SlidePicture } from './shared'
+import { activityFields, productShowcase, type ActivityFields, type ProductShowcase } from './shared'
 
 export interface DetailSpec {
   specsId: number
@@ -14,15 +13,10 @@ export interface DetailSpec {
   store_count: number
 }
 
-export interface ProductRecord extends ActivityFields {
+export interface ProductRecord extends ActivityFields, ProductShowcase {
   productId: number
-  list_img: string
-  video_path: string
-  slide: SlidePicture[]
   sell_price: string
   mark_price: string
-  product_name: string
-  product_intro: string
   baozhang: string
   gouxiang: number
   specs: DetailSpec[]
@@ -63,13 +57,9 @@ export const productDetailEndpoints: EndpointDefinition[] = [
     const { catalog } = ctx.repos
     return ok<ProductRecord>({
       productId: product.id,
-      list_img: product.listImg,
-      video_path: product.videoUrl ?? '',
-      slide: slidePictures(catalog.picturesOf(product.id)),
+      ...productShowcase(product, catalog.picturesOf(product.id)),
       sell_price: formatCents(product.sellPriceCents),
       mark_price: formatCents(product.markPriceCents),
-      product_name: product.name,
-      product_intro: product.introHtml,
       baozhang: product.guarantee,
       gouxiang: product.kind,
       ...activityFields(activityWindow(product), ctx.now()),

@@ -1,9 +1,9 @@
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
-import { ok } from '../../http/envelope'
+import { notFound, ok } from '../../http/envelope'
 import { field } from '../../http/fields'
 import { formatCents } from '../../money'
-import type { Product, ProductListing } from '../../repos/catalog'
-import { keywordField, MAX_PAGE, notFound, offsetOf, PAGE_SIZE } from './shared'
+import type { Category, Product, ProductListing } from '../../repos/catalog'
+import { keywordField, MAX_PAGE, offsetOf, PAGE_SIZE } from './shared'
 
 /** Products under each second-level category of the category tab; "查看全部 >" opens the rest. */
 export const CATEGORY_PRODUCTS = 9
@@ -36,6 +36,13 @@ export interface ProductItem extends CategoryProduct {
   store_count: number
 }
 
+/** A category as the home row and the category tab show it. */
+export const firstLevelStyle = (category: Category): FirstLevelStyle => ({
+  styleId: category.id,
+  style_name: category.name,
+  index_image: category.picture,
+})
+
 const categoryProduct = (product: Product): CategoryProduct => ({
   productId: product.id,
   list_img: product.listImg,
@@ -54,15 +61,7 @@ const productItem = (product: ProductListing): ProductItem => ({
 const optionalId = () => field.positiveInt({ default: 0 })
 
 export const productListEndpoints: EndpointDefinition[] = [
-  defineEndpoint('styleList', {}, (_fields, ctx) =>
-    ok<FirstLevelStyle[]>(
-      ctx.repos.catalog.topLevelCategories().map((category) => ({
-        styleId: category.id,
-        style_name: category.name,
-        index_image: category.picture,
-      })),
-    ),
-  ),
+  defineEndpoint('styleList', {}, (_fields, ctx) => ok<FirstLevelStyle[]>(ctx.repos.catalog.topLevelCategories().map(firstLevelStyle))),
 
   defineEndpoint('getEr', { styleId: field.positiveInt() }, ({ styleId }, ctx) => {
     const { catalog } = ctx.repos

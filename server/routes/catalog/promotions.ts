@@ -1,10 +1,9 @@
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
-import { ok } from '../../http/envelope'
+import { notFound, ok } from '../../http/envelope'
 import { field } from '../../http/fields'
 import { formatCents } from '../../money'
 import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE, type PromotionCard } from '../../repos/promotions'
-import { activityFields, keywordField, notFound, offsetOf, PAGE_SIZE, pageField, slidePictures } from './shared'
-import type { ActivityFields, SlidePicture } from './shared'
+import { activityFields, keywordField, offsetOf, PAGE_SIZE, pageField, productShowcase, type ActivityFields, type ProductShowcase } from './shared'
 
 interface EntryBase {
   id: number
@@ -27,16 +26,11 @@ export interface FlashSaleSpec {
   list_img: string
 }
 
-export interface FlashSaleRecord extends ActivityFields {
+export interface FlashSaleRecord extends ActivityFields, ProductShowcase {
   id: number
   productId: number
-  list_img: string
-  video_path: string
-  slide: SlidePicture[]
   sell_price: string
   mark_price: string
-  product_name: string
-  product_intro: string
   gouxiang: number
   specs: FlashSaleSpec[]
 }
@@ -78,13 +72,9 @@ export const promotionEndpoints: EndpointDefinition[] = [
     return ok<FlashSaleRecord>({
       id: entry.id,
       productId: product.id,
-      list_img: product.listImg,
-      video_path: product.videoUrl ?? '',
-      slide: slidePictures(catalog.picturesOf(product.id)),
+      ...productShowcase(product, catalog.picturesOf(product.id)),
       sell_price: formatCents(entry.priceCents),
       mark_price: formatCents(entry.markPriceCents),
-      product_name: product.name,
-      product_intro: product.introHtml,
       gouxiang: entry.kind,
       // every entry has its window; the detail checks it whatever the kind
       ...activityFields(entry, ctx.now()),

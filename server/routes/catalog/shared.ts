@@ -1,7 +1,6 @@
-import { BusinessError, Code } from '../../http/envelope'
 import { field } from '../../http/fields'
 import { formatCents } from '../../money'
-import type { ProductPicture } from '../../repos/catalog'
+import type { Product, ProductPicture } from '../../repos/catalog'
 import { promotionStatus } from '../../repos/promotions'
 
 /** Rows per page of the paged lists (products, promotions, coupons). */
@@ -15,26 +14,32 @@ export const keywordField = () => field.text({ max: 50 })
 
 export const offsetOf = (page: number): number => (page - 1) * PAGE_SIZE
 
-export function notFound(message: string): never {
-  throw new BusinessError(Code.notFound, message)
-}
-
-export function refuse(message: string): never {
-  throw new BusinessError(Code.badRequest, message)
-}
-
 /** Yuan for running text: whole amounts without decimals ("10"), others with two ("5.50"). */
 export function yuanText(cents: number): string {
   const text = formatCents(cents)
   return text.endsWith('.00') ? text.slice(0, -3) : text
 }
 
-export interface SlidePicture {
+interface SlidePicture {
   image_path: string
 }
 
-export const slidePictures = (pictures: ProductPicture[]): SlidePicture[] =>
-  pictures.map((picture) => ({ image_path: picture.path }))
+/** What the product detail and the flash-sale detail both show of the product itself. */
+export interface ProductShowcase {
+  list_img: string
+  video_path: string
+  slide: SlidePicture[]
+  product_name: string
+  product_intro: string
+}
+
+export const productShowcase = (product: Product, pictures: ProductPicture[]): ProductShowcase => ({
+  list_img: product.listImg,
+  video_path: product.videoUrl ?? '',
+  slide: pictures.map((picture) => ({ image_path: picture.path })),
+  product_name: product.name,
+  product_intro: product.introHtml,
+})
 
 /** The activity fields of a detail record: the state at nowMs and the window in ms since the epoch. */
 export interface ActivityFields {
