@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import prettierConfig from 'eslint-config-prettier'
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'bench/results/**'] },
@@ -26,4 +27,6 @@ export default [
     files: ['shell/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  // layout is the formatter's: `npm run lint` runs `prettier --check` after ESLint
+  prettierConfig,
 ]

@@ -5,4 +5,11 @@ import { asset } from './assets'
 import { baseUrl } from './api/settings'
 import './static/style/common.css'
 
-void startShell({ config: appConfig, app: App, el: '#app', resolveAsset: asset, history: true, paymentEndpoint: baseUrl + 'sandbox/pay' })
+void startShell({
+  config: appConfig,
+  app: App,
+  el: '#app',
+  resolveAsset: asset,
+  history: true,
+  paymentEndpoint: baseUrl + 'sandbox/pay',
+})

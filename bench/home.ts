@@ -49,7 +49,12 @@ async function main() {
   let bytes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } }
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: PROFILE.viewport, deviceScaleFactor: PROFILE.deviceScaleFactor, isMobile: true, hasTouch: true })
+      const context = await browser.newContext({
+        viewport: PROFILE.viewport,
+        deviceScaleFactor: PROFILE.deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+      })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
@@ -97,15 +102,39 @@ async function main() {
   console.log(`JS  ${kb(bytes.js.raw)} raw, ${kb(bytes.js.gzip)} gzip`)
   console.log(`CSS ${kb(bytes.css.raw)} raw, ${kb(bytes.css.gzip)} gzip`)
   console.log(`JS + CSS ${kb(bytes.js.gzip + bytes.css.gzip)} gzip (target ≤ 75 KB)`)
-  console.log(`Profile: 375×812 @2x, ${PROFILE.cpuSlowdown}× CPU slowdown, ${PROFILE.latencyMs} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, cold cache; ${RUNS} runs`)
+  console.log(
+    `Profile: 375×812 @2x, ${PROFILE.cpuSlowdown}× CPU slowdown, ${PROFILE.latencyMs} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, cold cache; ${RUNS} runs`,
+  )
   const row = (name: string, xs: number[], unit: string, digits: number) => {
     const s = stats(xs)
-    console.log(`${name.padEnd(26)} median ${s.median.toFixed(digits)}${unit}  min ${s.min.toFixed(digits)}${unit}  max ${s.max.toFixed(digits)}${unit}`)
+    console.log(
+      `${name.padEnd(26)} median ${s.median.toFixed(digits)}${unit}  min ${s.min.toFixed(digits)}${unit}  max ${s.max.toFixed(digits)}${unit}`,
+    )
   }
-  row('First Contentful Paint', runs.map((r) => r.fcp), ' ms', 0)
-  row('Largest Contentful Paint', runs.map((r) => r.lcp), ' ms', 0)
-  row('Cumulative Layout Shift', runs.map((r) => r.cls), '', 3)
-  row('First product card', runs.map((r) => r.firstCard), ' ms', 0)
+  row(
+    'First Contentful Paint',
+    runs.map((r) => r.fcp),
+    ' ms',
+    0,
+  )
+  row(
+    'Largest Contentful Paint',
+    runs.map((r) => r.lcp),
+    ' ms',
+    0,
+  )
+  row(
+    'Cumulative Layout Shift',
+    runs.map((r) => r.cls),
+    '',
+    3,
+  )
+  row(
+    'First product card',
+    runs.map((r) => r.firstCard),
+    ' ms',
+    0,
+  )
 }
 
 main().catch((err: unknown) => {

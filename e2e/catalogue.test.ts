@@ -30,7 +30,9 @@ describe('catalogue in a phone browser', () => {
     const productId = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('productId')
     const db = new Database(run.server().dbFile, { readonly: true })
     const line = db
-      .prepare(`SELECT c.quantity, s.product_id AS productId FROM cart_lines c JOIN product_specs s ON s.id = c.spec_id ORDER BY c.id DESC LIMIT 1`)
+      .prepare(
+        `SELECT c.quantity, s.product_id AS productId FROM cart_lines c JOIN product_specs s ON s.id = c.spec_id ORDER BY c.id DESC LIMIT 1`,
+      )
       .get() as { quantity: number; productId: number }
     db.close()
     assert.equal(String(line.productId), productId)
@@ -60,7 +62,10 @@ describe('catalogue in a phone browser', () => {
         body: JSON.stringify({
           code: 200,
           message: '',
-          data: { content: '<h3>新品</h3><img src="/uploads/demo/p1.svg" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:window.__hit=3">x</a>' },
+          data: {
+            content:
+              '<h3>新品</h3><img src="/uploads/demo/p1.svg" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:window.__hit=3">x</a>',
+          },
         }),
       }),
     )
@@ -70,7 +75,10 @@ describe('catalogue in a phone browser', () => {
     assert.equal(await rich.locator('img').count(), 1)
     const html = await rich.innerHTML()
     assert.doesNotMatch(html, /onerror|<script|javascript:/)
-    await rich.locator('a').click().catch(() => {})
+    await rich
+      .locator('a')
+      .click()
+      .catch(() => {})
     assert.equal(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit), undefined)
     await context.close()
   })

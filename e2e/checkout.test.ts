@@ -15,8 +15,12 @@ function query<T>(sql: string): T {
   }
 }
 
-const lastOrder = () => query<{ status: number; pay_method: number; pay_cents: number } | undefined>('SELECT status, pay_method, pay_cents FROM orders ORDER BY id DESC LIMIT 1')
-const balance = () => query<{ balance_cents: number }>('SELECT balance_cents FROM members ORDER BY id LIMIT 1').balance_cents
+const lastOrder = () =>
+  query<{ status: number; pay_method: number; pay_cents: number } | undefined>(
+    'SELECT status, pay_method, pay_cents FROM orders ORDER BY id DESC LIMIT 1',
+  )
+const balance = () =>
+  query<{ balance_cents: number }>('SELECT balance_cents FROM members ORDER BY id LIMIT 1').balance_cents
 
 /** Opens the first recommended product and chooses its first specification in the pop-up. */
 async function openSpecs(page: Page, button: '加入购物车' | '立即购买') {

@@ -9,7 +9,8 @@ describe('home and login in a phone browser', () => {
     const { context, page } = await phone(run.browser())
     const pages: string[] = []
     page.on('request', (req) => {
-      if (req.url().endsWith('/api.php/Index/index')) pages.push(new URLSearchParams(req.postData() ?? '').get('page') ?? '')
+      if (req.url().endsWith('/api.php/Index/index'))
+        pages.push(new URLSearchParams(req.postData() ?? '').get('page') ?? '')
     })
     await page.goto(run.server().url + '/')
     const home = topScreen(page)
@@ -17,7 +18,10 @@ describe('home and login in a phone browser', () => {
     assert.ok((await home.locator('.home__banner-img').count()) >= 2, 'banners show')
     assert.ok((await home.locator('.home__style').count()) >= 3, 'recommended categories show')
     assert.ok((await home.locator('.home__card').count()) >= 2, 'promotion strips show')
-    assert.match(await page.locator('.shell-tabbar').innerText(), /首页[\s\S]*分类[\s\S]*购物车[\s\S]*订单中心[\s\S]*我的/)
+    assert.match(
+      await page.locator('.shell-tabbar').innerText(),
+      /首页[\s\S]*分类[\s\S]*购物车[\s\S]*订单中心[\s\S]*我的/,
+    )
     const before = await home.locator('.home__product').count()
     await screenshot(page, 'home')
     await home.locator('.shell-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))

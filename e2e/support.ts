@@ -23,7 +23,9 @@ export function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('Browser tests need Chromium: install Debian\'s package (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH to a Chromium binary.')
+  throw new Error(
+    "Browser tests need Chromium: install Debian's package (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH to a Chromium binary.",
+  )
 }
 
 async function freePort(): Promise<number> {
@@ -52,7 +54,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const dbFile = join(dir, 'e2e.db')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, UPLOAD_DIR: join(dir, 'uploads'), ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: dbFile,
+      UPLOAD_DIR: join(dir, 'uploads'),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -90,13 +99,26 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
 /** A phone-sized page: 375×812 at 2×, touch, Chinese locale. */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   return { context, page }
 }

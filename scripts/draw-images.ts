@@ -24,7 +24,14 @@ function render(pic: Picture): Buffer {
   // Large pictures are gradients: a 128-colour palette keeps them sharp at a fraction of the bytes.
   if (lossless.length < 8 * 1024) return lossless
   const rgba = new Uint8Array(image.pixels)
-  const quantised = Buffer.from(UPNG.encode([rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength)], image.width, image.height, 128))
+  const quantised = Buffer.from(
+    UPNG.encode(
+      [rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength)],
+      image.width,
+      image.height,
+      128,
+    ),
+  )
   return quantised.length < lossless.length ? quantised : lossless
 }
 

@@ -76,14 +76,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   repos.sessions.removeExpired(services.now())
 
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT },
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT },
     (_request, body, done) => {
       try {
         done(null, parseForm(body as Buffer))
       } catch (err) {
         done(err as Error, undefined)
       }
-    })
+    },
+  )
 
   const apiPaths = new Set<string>([...Object.values(catalogue), SANDBOX_PAY_PATH])
   installSecurity(app, config.corsOrigin)
@@ -94,7 +97,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       max: config.rateLimitMax,
       timeWindow: config.rateLimitWindowMs,
       allowList: (request) => !request.url.startsWith('/api.php/'),
-      errorResponseBuilder: () => Object.assign(new Error('rate limit exceeded'), { statusCode: 429, code: 'LANQI_RATE_LIMITED' }),
+      errorResponseBuilder: () =>
+        Object.assign(new Error('rate limit exceeded'), { statusCode: 429, code: 'LANQI_RATE_LIMITED' }),
     })
   }
 

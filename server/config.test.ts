@@ -21,7 +21,12 @@ describe('loadConfig', () => {
   })
 
   it('reads the environment', () => {
-    const config = loadConfig({ PORT: '8090', DB_FILE: 'data/x.db', CORS_ORIGIN: 'http://127.0.0.1:5173', RATE_LIMIT_MAX: '0' })
+    const config = loadConfig({
+      PORT: '8090',
+      DB_FILE: 'data/x.db',
+      CORS_ORIGIN: 'http://127.0.0.1:5173',
+      RATE_LIMIT_MAX: '0',
+    })
     expect(config).toMatchObject({ port: 8090, corsOrigin: 'http://127.0.0.1:5173', rateLimitMax: 0 })
     // A relative path is taken from the working folder.
     expect(config.dbFile).toBe(resolve('data/x.db'))

@@ -1,5 +1,14 @@
 export { onLoad, onShow, onHide, onUnload, onReachBottom, onBackPress, usePage, exposeToPage } from './lifecycle'
-export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages, setNavigationBarTitle, previousPage } from './navigation'
+export {
+  navigateTo,
+  redirectTo,
+  switchTab,
+  reLaunch,
+  navigateBack,
+  getCurrentPages,
+  setNavigationBarTitle,
+  previousPage,
+} from './navigation'
 export { showToast, hideToast, showLoading, hideLoading, showModal, DEFAULT_TOAST_MS } from './ui'
 export type { ToastOptions, ModalOptions, ModalResult } from './ui'
 export { getStorage, setStorage, removeStorage, clearStorage } from './storage'
@@ -21,4 +30,15 @@ export { startShell } from './boot'
 export type { AppLifecycle, Shell, StartOptions } from './boot'
 export type { PageEntry } from './navigator'
 export type { AppConfig, RouteConfig, PageQuery, TitleBarStyle, TabBarConfig } from './types'
-export type { Adapters, Device, Transport, Uploader, UploadRequest, HttpRequest, HttpResponse, PickedImage, Payment, PaymentRequest } from './platform/adapters'
+export type {
+  Adapters,
+  Device,
+  Transport,
+  Uploader,
+  UploadRequest,
+  HttpRequest,
+  HttpResponse,
+  PickedImage,
+  Payment,
+  PaymentRequest,
+} from './platform/adapters'

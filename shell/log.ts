@@ -6,7 +6,8 @@ function redact(value: unknown, depth = 0): unknown {
   if (value instanceof Error) return `${value.name}: ${value.message}`
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value)) out[k] = SECRET.test(k) || (k === 'code' && typeof v !== 'number') ? '***' : redact(v, depth + 1)
+  for (const [k, v] of Object.entries(value))
+    out[k] = SECRET.test(k) || (k === 'code' && typeof v !== 'number') ? '***' : redact(v, depth + 1)
   return out
 }
 

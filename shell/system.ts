@@ -1,4 +1,10 @@
-import { adapters, type CameraAuthorization, type ImageSource, type PickedImage, type PaymentRequest } from './platform/adapters'
+import {
+  adapters,
+  type CameraAuthorization,
+  type ImageSource,
+  type PickedImage,
+  type PaymentRequest,
+} from './platform/adapters'
 
 export interface SystemInfo {
   platform: string

@@ -14,5 +14,8 @@ export type Api = {
 
 /** The catalogue holds no logic: each entry posts its path with the fields it is handed. */
 export const api = Object.fromEntries(
-  (Object.keys(paths) as EndpointName[]).map((name) => [name, (fields?: object, options?: CallOptions) => call(paths[name], (fields ?? {}) as Record<string, string>, options)]),
+  (Object.keys(paths) as EndpointName[]).map((name) => [
+    name,
+    (fields?: object, options?: CallOptions) => call(paths[name], (fields ?? {}) as Record<string, string>, options),
+  ]),
 ) as unknown as Api

@@ -26,7 +26,10 @@ describe('requests', () => {
     await api.productList({ keyword: '鞋&包 夏季', page: 1 })
     const [sent] = backend.callsOf('productList')
     expect(sent.url).toMatch(/\/api\.php\/Index\/productList$/)
-    expect(sent.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' })
+    expect(sent.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    })
     expect(sent.body).toBe('keyword=%E9%9E%8B%26%E5%8C%85+%E5%A4%8F%E5%AD%A3&page=1')
   })
 
@@ -109,16 +112,32 @@ describe('failures', () => {
 
   it('closes the loading indicator after a forced re-login too', async () => {
     backend.on('cartList', { code: 301 })
-    expect(await withLoading('加载中', () => attempt('pages/car/car', 'cartList', () => api.cartList({ token: 'x' })))).toBeUndefined()
+    expect(
+      await withLoading('加载中', () => attempt('pages/car/car', 'cartList', () => api.cartList({ token: 'x' }))),
+    ).toBeUndefined()
     await m.settle()
     expect(m.loadingShown()).toBe(false)
   })
 
   it('times a request out after 60000 ms', async () => {
-    const never = vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_r, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))))
+    const never = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_r, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    )
     vi.stubGlobal('fetch', never)
-    const pending = fetchTransport({ url: 'http://127.0.0.1/x', method: 'POST', headers: {}, body: '', timeoutMs: 60000 })
-    const outcome = pending.then(() => 'resolved', (err: unknown) => err)
+    const pending = fetchTransport({
+      url: 'http://127.0.0.1/x',
+      method: 'POST',
+      headers: {},
+      body: '',
+      timeoutMs: 60000,
+    })
+    const outcome = pending.then(
+      () => 'resolved',
+      (err: unknown) => err,
+    )
     await vi.advanceTimersByTimeAsync(59999)
     expect(never).toHaveBeenCalledOnce()
     await vi.advanceTimersByTimeAsync(1)

@@ -20,10 +20,20 @@ export const TIMEOUT_MS = 60000
  * ends the session itself); or fails, on a transport failure, an unsuccessful HTTP status or a
  * reply that is not an envelope.
  */
-export async function call<T = unknown>(path: string, fields: Fields = {}, options: CallOptions = {}): Promise<Envelope<T> | undefined> {
+export async function call<T = unknown>(
+  path: string,
+  fields: Fields = {},
+  options: CallOptions = {},
+): Promise<Envelope<T> | undefined> {
   const header: Record<string, string> = { ...FORM_HEADERS }
   if (options.token) header.token = options.token
-  const res = await request({ url: baseUrl + path.replace(/^\/+/, ''), method: 'POST', header, data: fields, timeout: TIMEOUT_MS })
+  const res = await request({
+    url: baseUrl + path.replace(/^\/+/, ''),
+    method: 'POST',
+    header,
+    data: fields,
+    timeout: TIMEOUT_MS,
+  })
   const body = res.data
   if (res.statusCode < 200 || res.statusCode >= 300) {
     if (isEnvelope(body) && body.code === 301) {

@@ -5,7 +5,11 @@ import type { Envelope } from './envelope'
  * Awaits a call inside its failure guard: a failure becomes one debug line naming the screen and
  * the place, and the caller sees no envelope, just as after a forced re-login.
  */
-export async function attempt<T>(where: string, place: string, run: () => Promise<Envelope<T> | undefined>): Promise<Envelope<T> | undefined> {
+export async function attempt<T>(
+  where: string,
+  place: string,
+  run: () => Promise<Envelope<T> | undefined>,
+): Promise<Envelope<T> | undefined> {
   try {
     return await run()
   } catch (err) {

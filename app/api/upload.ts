@@ -11,7 +11,12 @@ export type UploadEndpoint = 'uploadImage' | 'headChange'
  * forced re-login: an answer of 301 is just a failed upload, and a reply that is not an envelope
  * fails the call.
  */
-export async function uploadPicture<T>(endpoint: UploadEndpoint, file: Blob, token: string, fileName?: string): Promise<Envelope<T>> {
+export async function uploadPicture<T>(
+  endpoint: UploadEndpoint,
+  file: Blob,
+  token: string,
+  fileName?: string,
+): Promise<Envelope<T>> {
   const res = await uploadFile({
     url: Domain + paths[endpoint],
     file,

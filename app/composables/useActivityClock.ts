@@ -65,7 +65,8 @@ export function entryCountdown(e: Pick<PromotionEntry, 'start_time' | 'end_time'
   const start = timeOf(e.start_time)
   const end = timeOf(e.end_time)
   if (start !== undefined && now < start) return { leftTime: start - now, leftTxt: '开始' }
-  if (start !== undefined && end !== undefined && start < now && now < end) return { leftTime: end - now, leftTxt: '结束' }
+  if (start !== undefined && end !== undefined && start < now && now < end)
+    return { leftTime: end - now, leftTxt: '结束' }
   return { leftTime: 0, leftTxt: '已结束' }
 }
 

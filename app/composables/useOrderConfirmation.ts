@@ -28,7 +28,14 @@ export interface ConfirmationReply {
 
 /** The buy-now and flash-sale replies are their only line, with a server-relative picture. */
 export function soleLine(data: Partial<OrderLine>): OrderLine[] {
-  return [{ list_img: Domain + (data.list_img ?? ''), product_name: data.product_name ?? '', specs_name: data.specs_name ?? '', sell_price: data.sell_price ?? '' }]
+  return [
+    {
+      list_img: Domain + (data.list_img ?? ''),
+      product_name: data.product_name ?? '',
+      specs_name: data.specs_name ?? '',
+      sell_price: data.sell_price ?? '',
+    },
+  ]
 }
 
 export interface ConfirmationOptions {
@@ -107,7 +114,10 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
   }
 
   /** Loads the confirmation and takes its reply; a refusal is shown. Resolves to the reply's data when it succeeded. */
-  async function load<T extends ConfirmationReply>(endpoint: string, run: () => Promise<Envelope<T> | undefined>): Promise<Partial<T> | undefined> {
+  async function load<T extends ConfirmationReply>(
+    endpoint: string,
+    run: () => Promise<Envelope<T> | undefined>,
+  ): Promise<Partial<T> | undefined> {
     const res = await attempt(options.screen, endpoint, run)
     if (!res) return undefined
     if (!isOk(res)) {
@@ -175,7 +185,10 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
       return leaveAfter(home)
     }
     if (method !== 2 && method !== 3) return false
-    const request = method === 2 ? { provider: 'alipay' as const, orderInfo: data.alipay } : { provider: 'wxpay' as const, orderInfo: data.weixin }
+    const request =
+      method === 2
+        ? { provider: 'alipay' as const, orderInfo: data.alipay }
+        : { provider: 'wxpay' as const, orderInfo: data.weixin }
     const paid = await Promise.resolve()
       .then(() => requestPayment(request))
       .then(

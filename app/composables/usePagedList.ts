@@ -7,7 +7,10 @@ export type PageStatus = 'more' | 'loading' | 'noMore'
  * ended without a usable reply (the list then stays as it was). There is no end-of-list detection
  * unless `stopAtEmpty` is set: a page past the end appends nothing.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | undefined>, options: { stopAtEmpty?: boolean } = {}) {
+export function usePagedList<T>(
+  fetchPage: (page: number) => Promise<T[] | undefined>,
+  options: { stopAtEmpty?: boolean } = {},
+) {
   const page = ref(1)
   const list = shallowRef<T[]>([])
   const status = ref<PageStatus>('more')

@@ -11,7 +11,9 @@ import { usePagedList } from './usePagedList'
 export function usePromotionPages(screen: string, type: PromotionType) {
   const keyword = ref('')
   const paged = usePagedList<PromotionEntry>(async (page) => {
-    const res = await withLoading('加载中', () => attempt(screen, 'miaoSha', () => api.miaoSha({ page, type, keyword: keyword.value })))
+    const res = await withLoading('加载中', () =>
+      attempt(screen, 'miaoSha', () => api.miaoSha({ page, type, keyword: keyword.value })),
+    )
     if (!res) return undefined
     if (!isOk(res)) {
       msg(res.message)

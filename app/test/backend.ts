@@ -9,7 +9,8 @@ export interface RecordedCall {
   body: string
 }
 
-export type Reply = { code: number | string; message?: string; data?: unknown } | { status: number; body: string } | Error
+export type Reply =
+  { code: number | string; message?: string; data?: unknown } | { status: number; body: string } | Error
 type Handler = (fields: Record<string, string>, call: RecordedCall) => Reply | Promise<Reply>
 
 const byPath = new Map<string, EndpointName>(Object.entries(paths).map(([name, path]) => [path, name as EndpointName]))
@@ -34,7 +35,13 @@ export class ScriptedBackend {
   readonly transport: Transport = async (req: HttpRequest): Promise<HttpResponse> => {
     const path = '/' + new URL(req.url).pathname.replace(/^\/+/, '')
     const fields = Object.fromEntries(new URLSearchParams(req.body))
-    const call: RecordedCall = { name: byPath.get(path) ?? path, url: req.url, fields, headers: req.headers, body: req.body }
+    const call: RecordedCall = {
+      name: byPath.get(path) ?? path,
+      url: req.url,
+      fields,
+      headers: req.headers,
+      body: req.body,
+    }
     this.calls.push(call)
     const handler = this.handlers.get(call.name)
     if (!handler) throw new Error(`network down: ${call.name}`)

@@ -111,7 +111,11 @@ export async function mountApp(
     stack: () => shell.nav.stack.map((e) => e.config.path),
     screen() {
       const top = shell.nav.top
-      const el = top && document.querySelector<HTMLElement>(`.shell-page[data-route="${top.config.path}"]:not([style*="display: none"])`)
+      const el =
+        top &&
+        document.querySelector<HTMLElement>(
+          `.shell-page[data-route="${top.config.path}"]:not([style*="display: none"])`,
+        )
       if (!el) throw new Error('no screen shown')
       return el
     },
@@ -123,7 +127,10 @@ export async function mountApp(
       }
       const all = [...root.querySelectorAll('*')].filter(match)
       // A button carrying the text is what a finger aims at; else the innermost element with it.
-      const el = all.find((e) => e.matches('button, a, [role=button]')) ?? all.find((e) => ![...e.children].some(match)) ?? all[0]
+      const el =
+        all.find((e) => e.matches('button, a, [role=button]')) ??
+        all.find((e) => ![...e.children].some(match)) ??
+        all[0]
       if (!el) throw new Error(`nothing to tap shows "${String(text)}"`)
       ;(el as HTMLElement).click()
       await settle()

@@ -26,4 +26,5 @@ export function signIn(token = 'tok', memberId = 1) {
 }
 
 export const text = (m: Mounted, selector: string) => m.screen().querySelector(selector)?.textContent?.trim() ?? ''
-export const texts = (m: Mounted, selector: string) => [...m.screen().querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '')
+export const texts = (m: Mounted, selector: string) =>
+  [...m.screen().querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '')

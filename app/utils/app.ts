@@ -1,4 +1,12 @@
-import { navigateTo, previousPage, redirectTo as shellRedirect, reLaunch as shellRelaunch, showToast, switchTab, type PageEntry } from '@shell'
+import {
+  navigateTo,
+  previousPage,
+  redirectTo as shellRedirect,
+  reLaunch as shellRelaunch,
+  showToast,
+  switchTab,
+  type PageEntry,
+} from '@shell'
 import { forceRelogin } from './relogin'
 
 export { checkAuth, mapping } from './check'
@@ -9,7 +17,13 @@ export type ToastIcon = 'none' | 'success' | 'loading'
  * The app's toast: shown for `duration` ms, blocking touches by default; `after` runs when it goes.
  * An empty text shows nothing and drops `after`.
  */
-export function msg(text: string | null | undefined, after?: () => void, duration = 1500, mask = true, icon: ToastIcon = 'none'): void {
+export function msg(
+  text: string | null | undefined,
+  after?: () => void,
+  duration = 1500,
+  mask = true,
+  icon: ToastIcon = 'none',
+): void {
   if (!text) return
   showToast({ title: String(text), icon, duration, mask })
   if (after) setTimeout(after, duration)
@@ -39,7 +53,11 @@ export interface ClickGuard {
 export const createClickGuard = (): ClickGuard => ({ noClick: true })
 
 /** Runs the action at most once per 2000 ms for the screen's guard. */
-export function noMultipleClicks<A extends unknown[]>(guard: ClickGuard, action: (...args: A) => void, ...arg: A): void {
+export function noMultipleClicks<A extends unknown[]>(
+  guard: ClickGuard,
+  action: (...args: A) => void,
+  ...arg: A
+): void {
   if (!guard.noClick) {
     msg('已提交请勿重复点击')
     return

@@ -7,7 +7,8 @@ const tabStroke = line(color.grey, 1.6)
 
 function homeTab(on: boolean): string {
   const body = 'M3.5 10.2 L12 3.4 L20.5 10.2 V19.4 A1.6 1.6 0 0 1 18.9 21 H5.1 A1.6 1.6 0 0 1 3.5 19.4 Z'
-  if (!on) return `<path d="${body}" ${tabStroke}/><path d="M9.5 21 V15.5 A1 1 0 0 1 10.5 14.5 H13.5 A1 1 0 0 1 14.5 15.5 V21" ${tabStroke}/>`
+  if (!on)
+    return `<path d="${body}" ${tabStroke}/><path d="M9.5 21 V15.5 A1 1 0 0 1 10.5 14.5 H13.5 A1 1 0 0 1 14.5 15.5 V21" ${tabStroke}/>`
   return `<path d="${body}" fill="${color.brand}" stroke="${color.brand}" stroke-width="1.6" stroke-linejoin="round"/><rect x="9.6" y="14.4" width="4.8" height="6.6" rx="1" fill="${color.white}"/>`
 }
 
@@ -44,7 +45,8 @@ function cartTab(on: boolean): string {
 function orderTab(on: boolean): string {
   const sheet = 'M7 3 H14.5 L19 7.5 V19 A2 2 0 0 1 17 21 H7 A2 2 0 0 1 5 19 V5 A2 2 0 0 1 7 3 Z'
   const rows = 'M8.5 11.5 H15.5 M8.5 15.5 H13'
-  if (!on) return `<path d="${sheet}" ${tabStroke}/><path d="M14.5 3 V7.5 H19" ${tabStroke}/><path d="${rows}" ${tabStroke}/>`
+  if (!on)
+    return `<path d="${sheet}" ${tabStroke}/><path d="M14.5 3 V7.5 H19" ${tabStroke}/><path d="${rows}" ${tabStroke}/>`
   return (
     `<path d="${sheet}" fill="${color.brand}" stroke="${color.brand}" stroke-width="1.6" stroke-linejoin="round"/>` +
     `<path d="M14.5 3 V7.5 H19" ${line(color.white, 1.3)} opacity="0.7"/>` +
@@ -53,8 +55,11 @@ function orderTab(on: boolean): string {
 }
 
 function personTab(on: boolean): string {
-  const head = on ? `<circle cx="12" cy="8" r="4.4" fill="${color.brand}"/>` : `<circle cx="12" cy="8" r="4" ${tabStroke}/>`
-  const body = 'M4.2 20.2 C4.8 16.2 8 13.8 12 13.8 C16 13.8 19.2 16.2 19.8 20.2 A0.8 0.8 0 0 1 19 21 H5 A0.8 0.8 0 0 1 4.2 20.2 Z'
+  const head = on
+    ? `<circle cx="12" cy="8" r="4.4" fill="${color.brand}"/>`
+    : `<circle cx="12" cy="8" r="4" ${tabStroke}/>`
+  const body =
+    'M4.2 20.2 C4.8 16.2 8 13.8 12 13.8 C16 13.8 19.2 16.2 19.8 20.2 A0.8 0.8 0 0 1 19 21 H5 A0.8 0.8 0 0 1 4.2 20.2 Z'
   return on
     ? `${head}<path d="${body}" fill="${color.brand}" stroke="${color.brand}" stroke-width="1.2" stroke-linejoin="round"/>`
     : `${head}<path d="${body}" ${tabStroke}/>`
@@ -112,7 +117,8 @@ export const icons: Picture[] = [
   icon(
     img('success.png'),
     36,
-    `<circle cx="18" cy="18" r="16" ${line(color.white, 2.2)}/>` + `<path d="M10.5 18.5 L15.8 23.6 L25.5 13.2" ${line(color.white, 2.6)}/>`,
+    `<circle cx="18" cy="18" r="16" ${line(color.white, 2.2)}/>` +
+      `<path d="M10.5 18.5 L15.8 23.6 L25.5 13.2" ${line(color.white, 2.6)}/>`,
   ),
 
   icon(
@@ -122,7 +128,11 @@ export const icons: Picture[] = [
       `<path d="M3 9 H19 M7.4 2.8 V6.2 M14.6 2.8 V6.2" ${line(color.dark, 1.5)}/>` +
       `<path d="M8 14 L10.2 16.1 L14.2 12" ${line(color.dark, 1.5)}/>`,
   ),
-  icon(img('home-search.png'), 14, `<circle cx="6.2" cy="6.2" r="4.4" ${line(color.grey, 1.4)}/><path d="M9.5 9.5 L12.5 12.5" ${line(color.grey, 1.5)}/>`),
+  icon(
+    img('home-search.png'),
+    14,
+    `<circle cx="6.2" cy="6.2" r="4.4" ${line(color.grey, 1.4)}/><path d="M9.5 9.5 L12.5 12.5" ${line(color.grey, 1.5)}/>`,
+  ),
   icon(
     img('title-miaosha.png'),
     18,
@@ -143,11 +153,7 @@ export const icons: Picture[] = [
       `<path d="M6 7.6 L8.9 2.4 A1.4 1.4 0 0 1 11.4 3.4 L10.8 6.6 H15 A1.5 1.5 0 0 1 16.4 8.4 L15.1 14.9 A1.6 1.6 0 0 1 13.5 16.2 H6 Z" fill="${color.brand}"/>`,
   ),
 
-  icon(
-    'components/tq-navbar/static/back.png',
-    16,
-    `<path d="M10.5 2.5 L5 8 L10.5 13.5" ${line(color.dark, 1.7)}/>`,
-  ),
+  icon('components/tq-navbar/static/back.png', 16, `<path d="M10.5 2.5 L5 8 L10.5 13.5" ${line(color.dark, 1.7)}/>`),
   icon(
     'components/tq-navbar/static/home.png',
     16,
@@ -173,12 +179,14 @@ export const icons: Picture[] = [
   icon(
     img('jia.png'),
     20,
-    `<rect x="0.5" y="0.5" width="19" height="19" rx="3" fill="${color.greyBox}" stroke="#E4E6EA"/>` + `<path d="M10 5.5 V14.5 M5.5 10 H14.5" ${line(color.mid, 1.5)}/>`,
+    `<rect x="0.5" y="0.5" width="19" height="19" rx="3" fill="${color.greyBox}" stroke="#E4E6EA"/>` +
+      `<path d="M10 5.5 V14.5 M5.5 10 H14.5" ${line(color.mid, 1.5)}/>`,
   ),
   icon(
     img('jian.png'),
     20,
-    `<rect x="0.5" y="0.5" width="19" height="19" rx="3" fill="${color.greyBox}" stroke="#E4E6EA"/>` + `<path d="M5.5 10 H14.5" ${line(color.mid, 1.5)}/>`,
+    `<rect x="0.5" y="0.5" width="19" height="19" rx="3" fill="${color.greyBox}" stroke="#E4E6EA"/>` +
+      `<path d="M5.5 10 H14.5" ${line(color.mid, 1.5)}/>`,
   ),
   icon(
     img('delete.png'),
@@ -190,7 +198,8 @@ export const icons: Picture[] = [
   icon(
     img('edit.png'),
     16,
-    `<path d="M10.4 2.6 L13.4 5.6 L6 13 L2.6 13.4 L3 10 Z" ${line(color.grey, 1.3)}/>` + `<path d="M9 4 L12 7 M9 13.6 H13.6" ${line(color.grey, 1.3)}/>`,
+    `<path d="M10.4 2.6 L13.4 5.6 L6 13 L2.6 13.4 L3 10 Z" ${line(color.grey, 1.3)}/>` +
+      `<path d="M9 4 L12 7 M9 13.6 H13.6" ${line(color.grey, 1.3)}/>`,
   ),
 
   // Payment choices share one shape: a coloured rounded square with a white mark.

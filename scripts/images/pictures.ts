@@ -87,12 +87,42 @@ function emptyBox(x: number, y: number, s: number): string {
   const p = (pts: [number, number][]): string => pts.map(([a, b]) => `${x + a * s} ${y + b * s}`).join(' L')
   return (
     `<ellipse cx="${x}" cy="${y + 1 * s}" rx="${36 * s}" ry="${5 * s}" fill="#E6ECF5"/>` +
-    `<path d="M${p([[-19, -46], [19, -46], [16, -57], [-16, -57]])} Z" fill="#E9EFF8"/>` +
-    `<path d="M${p([[-26, -36], [26, -36], [19, -46], [-19, -46]])} Z" fill="#B4C4DC"/>` +
-    `<path d="M${p([[-26, -36], [-19, -46], [-35, -53], [-42, -42]])} Z" fill="#E1E9F5"/>` +
-    `<path d="M${p([[26, -36], [19, -46], [35, -53], [42, -42]])} Z" fill="#E1E9F5"/>` +
-    `<path d="M${p([[-26, -36], [26, -36], [26, -2], [-26, -2]])} Z" fill="#D3DDED"/>` +
-    `<path d="M${p([[-26, -36], [26, -36], [26, -33], [-26, -33]])} Z" fill="#C5D2E6"/>` +
+    `<path d="M${p([
+      [-19, -46],
+      [19, -46],
+      [16, -57],
+      [-16, -57],
+    ])} Z" fill="#E9EFF8"/>` +
+    `<path d="M${p([
+      [-26, -36],
+      [26, -36],
+      [19, -46],
+      [-19, -46],
+    ])} Z" fill="#B4C4DC"/>` +
+    `<path d="M${p([
+      [-26, -36],
+      [-19, -46],
+      [-35, -53],
+      [-42, -42],
+    ])} Z" fill="#E1E9F5"/>` +
+    `<path d="M${p([
+      [26, -36],
+      [19, -46],
+      [35, -53],
+      [42, -42],
+    ])} Z" fill="#E1E9F5"/>` +
+    `<path d="M${p([
+      [-26, -36],
+      [26, -36],
+      [26, -2],
+      [-26, -2],
+    ])} Z" fill="#D3DDED"/>` +
+    `<path d="M${p([
+      [-26, -36],
+      [26, -36],
+      [26, -33],
+      [-26, -33],
+    ])} Z" fill="#C5D2E6"/>` +
     `<rect x="${x - 9 * s}" y="${y - 24 * s}" width="${18 * s}" height="${7 * s}" rx="${2 * s}" fill="#EBF0F8"/>`
   )
 }
@@ -141,8 +171,7 @@ function addPicture(): Picture {
 
 // The flash-sale list's top band: the page writes its title over the left half.
 function flashSaleTop(): Picture {
-  const defs =
-    `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2B5FFF"/><stop offset="0.6" stop-color="#417BD9"/><stop offset="1" stop-color="#6FA0F0"/></linearGradient>`
+  const defs = `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2B5FFF"/><stop offset="0.6" stop-color="#417BD9"/><stop offset="1" stop-color="#6FA0F0"/></linearGradient>`
   const body =
     `<rect width="375" height="84" fill="url(#bg)"/>` +
     `<circle cx="330" cy="-10" r="70" fill="#ffffff" opacity="0.08"/>` +
@@ -158,4 +187,11 @@ function flashSaleTop(): Picture {
   return picture(img('top@2x (1).png'), 375, 84, body, defs)
 }
 
-export const pictures: Picture[] = [newArrivalsBanner(), couponsBanner(), emptyState(), saleEmpty(), addPicture(), flashSaleTop()]
+export const pictures: Picture[] = [
+  newArrivalsBanner(),
+  couponsBanner(),
+  emptyState(),
+  saleEmpty(),
+  addPicture(),
+  flashSaleTop(),
+]

@@ -14,7 +14,10 @@ const palettes: [string, string, string][] = [
 const FONT = "PingFang SC, 'Microsoft YaHei', 'Noto Sans CJK SC', sans-serif"
 
 function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c)
+  return text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c,
+  )
 }
 
 function shape(kind: number, cx: number, cy: number, r: number): string {
@@ -24,8 +27,10 @@ function shape(kind: number, cx: number, cy: number, r: number): string {
     case 1:
       return `<rect x="${cx - r}" y="${cy - r}" width="${2 * r}" height="${2 * r}" rx="${r / 3}"/>`
     case 2:
-      return `<path d="M${cx} ${cy - r}C${cx + r} ${cy - r / 4} ${cx + r * 0.8} ${cy + r} ${cx} ${cy + r}` +
+      return (
+        `<path d="M${cx} ${cy - r}C${cx + r} ${cy - r / 4} ${cx + r * 0.8} ${cy + r} ${cx} ${cy + r}` +
         `C${cx - r * 0.8} ${cy + r} ${cx - r} ${cy - r / 4} ${cx} ${cy - r}Z"/>`
+      )
     default:
       return `<polygon points="${cx},${cy - r} ${cx + r},${cy} ${cx},${cy + r} ${cx - r},${cy}"/>`
   }
@@ -36,7 +41,8 @@ function square(label: string, paletteIndex: number, shapeKind: number, size: nu
   const c = size / 2
   const glyph = escapeXml([...label][0] ?? '')
   const text = escapeXml(caption ?? label)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${light}"/>` +
     `<stop offset="1" stop-color="${deep}"/></linearGradient></defs>` +
     `<rect width="${size}" height="${size}" fill="url(#g)"/>` +
@@ -45,17 +51,20 @@ function square(label: string, paletteIndex: number, shapeKind: number, size: nu
     `font-weight="bold" fill="${ink}">${glyph}</text>` +
     `<text x="${c}" y="${size * 0.86}" text-anchor="middle" font-family="${FONT}" font-size="${size * 0.1}" ` +
     `fill="${ink}">${text}</text></svg>`
+  )
 }
 
 function banner(title: string, subtitle: string, paletteIndex: number): string {
   const [light, deep, ink] = palettes[paletteIndex % palettes.length]
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="340" viewBox="0 0 750 340">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="340" viewBox="0 0 750 340">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${deep}"/>` +
     `<stop offset="1" stop-color="${light}"/></linearGradient></defs>` +
     `<rect width="750" height="340" fill="url(#g)"/>` +
     `<circle cx="620" cy="170" r="120" fill="#fff" fill-opacity=".35"/><circle cx="700" cy="60" r="50" fill="#fff" fill-opacity=".3"/>` +
     `<text x="60" y="160" font-family="${FONT}" font-size="60" font-weight="bold" fill="${ink}">${escapeXml(title)}</text>` +
     `<text x="60" y="225" font-family="${FONT}" font-size="30" fill="${ink}">${escapeXml(subtitle)}</text></svg>`
+  )
 }
 
 /** Flat list of categories as seeded: each parent followed by its children. */

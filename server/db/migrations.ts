@@ -166,4 +166,6 @@ const base: readonly Migration[] = [
 ]
 
 /** Each area of the shop keeps its own migrations beside this list; versions never collide. */
-export const migrations: readonly Migration[] = [...base, ...catalogMigrations, ...checkoutMigrations].sort((a, b) => a.version - b.version)
+export const migrations: readonly Migration[] = [...base, ...catalogMigrations, ...checkoutMigrations].sort(
+  (a, b) => a.version - b.version,
+)

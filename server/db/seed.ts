@@ -161,10 +161,21 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
       [21, 74, -8 * DAY, -1 * DAY],
     ]
     const dailySpecials: [number, number][] = [
-      [2, 85], [8, 88], [13, 80], [17, 85], [25, 86], [31, 82],
+      [2, 85],
+      [8, 88],
+      [13, 80],
+      [17, 85],
+      [25, 86],
+      [31, 82],
     ]
-    const addEntry = (kind: typeof PROMOTION_FLASH_SALE | typeof PROMOTION_DAILY_SPECIAL, index: number,
-      percent: number, startMs: number, endMs: number, sort: number): void => {
+    const addEntry = (
+      kind: typeof PROMOTION_FLASH_SALE | typeof PROMOTION_DAILY_SPECIAL,
+      index: number,
+      percent: number,
+      startMs: number,
+      endMs: number,
+      sort: number,
+    ): void => {
       const product = demoProducts[index]
       const prices = product.specs.map(([, price]) => Math.trunc((cents(price) * percent) / 100 / 10) * 10)
       const normal = Math.min(...product.specs.map(([, price]) => cents(price)))
@@ -178,15 +189,32 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
         sort,
       })
       specIds[index].forEach((specId, s) => {
-        promotions.addSpec({ promotionId: id, specId, priceCents: prices[s], stock: 20 + ((index + s) * 7) % 30, startNum: 1 })
+        promotions.addSpec({
+          promotionId: id,
+          specId,
+          priceCents: prices[s],
+          stock: 20 + (((index + s) * 7) % 30),
+          startNum: 1,
+        })
       })
     }
     flashSales.forEach(([index, percent, start, end], sort) =>
-      addEntry(PROMOTION_FLASH_SALE, index, percent, base + start, base + end, sort))
+      addEntry(PROMOTION_FLASH_SALE, index, percent, base + start, base + end, sort),
+    )
     dailySpecials.forEach(([index, percent], sort) =>
-      addEntry(PROMOTION_DAILY_SPECIAL, index, percent, base - DAY, base + 60 * DAY, sort))
+      addEntry(PROMOTION_DAILY_SPECIAL, index, percent, base - DAY, base + 60 * DAY, sort),
+    )
 
-    const couponRows: [string, typeof COUPON_THRESHOLD | typeof COUPON_PLAIN, string, string, number, number, number, number][] = [
+    const couponRows: [
+      string,
+      typeof COUPON_THRESHOLD | typeof COUPON_PLAIN,
+      string,
+      string,
+      number,
+      number,
+      number,
+      number,
+    ][] = [
       // title, type, amount, threshold, total, claimed, per member, valid days (negative: already expired)
       ['新人专享券', COUPON_THRESHOLD, '8.00', '30.00', 1000, 126, 1, 30],
       ['满100减10', COUPON_THRESHOLD, '10.00', '100.00', 500, 230, 2, 30],

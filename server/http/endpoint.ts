@@ -37,7 +37,11 @@ export interface EndpointDefinition {
  * Defines one catalogue endpoint as `(fields, ctx) => envelope`, with its field schema.
  * Bad or missing fields answer code 400 with the schema's Chinese message before the handler runs.
  */
-export function defineEndpoint<S extends FieldSchema>(name: EndpointName, fields: S, handler: Handler<S>): EndpointDefinition {
+export function defineEndpoint<S extends FieldSchema>(
+  name: EndpointName,
+  fields: S,
+  handler: Handler<S>,
+): EndpointDefinition {
   return { name, run: (body, ctx) => answer(fields, body, (parsed) => handler(parsed, ctx)) }
 }
 

@@ -17,7 +17,10 @@ interface Common {
 }
 
 const valid = <T>(value: T): FieldResult<T> => ({ ok: true, value })
-const invalid = (message: string, override?: string): FieldResult<never> => ({ ok: false, message: override ?? message })
+const invalid = (message: string, override?: string): FieldResult<never> => ({
+  ok: false,
+  message: override ?? message,
+})
 
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 

@@ -19,7 +19,9 @@ const ADDRESS = `id, member_id AS memberId, true_name AS trueName, tel, area, ad
 
 /** Every write here checks and changes: callers run it inside tx(). */
 export function addressesRepo(db: Db) {
-  const listOf = db.prepare<[number], Row>(`SELECT ${ADDRESS} FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC`)
+  const listOf = db.prepare<[number], Row>(
+    `SELECT ${ADDRESS} FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC`,
+  )
   const owned = db.prepare<[number, number], Row>(`SELECT ${ADDRESS} FROM addresses WHERE id = ? AND member_id = ?`)
   const proposed = db.prepare<[number], Row>(
     `SELECT ${ADDRESS} FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1`,

@@ -36,7 +36,9 @@ const LINE = `SELECT c.id AS cartId, c.quantity, ${SALE_SPEC}
 
 /** A member's cart (table cart_lines), each line read with what checkout needs to sell it. */
 export function cartRepo(db: Db) {
-  const linesOf = db.prepare<[number], SaleRow<CartLine>>(`${LINE} WHERE c.member_id = ? ORDER BY c.created_ms DESC, c.id DESC`)
+  const linesOf = db.prepare<[number], SaleRow<CartLine>>(
+    `${LINE} WHERE c.member_id = ? ORDER BY c.created_ms DESC, c.id DESC`,
+  )
   const line = db.prepare<[number, number], SaleRow<CartLine>>(`${LINE} WHERE c.id = ? AND c.member_id = ?`)
   const setQuantity = db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND member_id = ?')
   const remove = db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')

@@ -93,11 +93,15 @@ const IN_CATEGORY = (n: number): string =>
   `(@category${n} = 0 OR category1_id = @category${n} OR category2_id = @category${n})`
 
 export function catalogRepo(db: Db) {
-  const topLevel = db.prepare<[], Row<Category>>(`SELECT ${CATEGORY} FROM categories WHERE parent_id IS NULL ORDER BY sort, id`)
+  const topLevel = db.prepare<[], Row<Category>>(
+    `SELECT ${CATEGORY} FROM categories WHERE parent_id IS NULL ORDER BY sort, id`,
+  )
   const recommendedTop = db.prepare<[], Row<Category>>(
     `SELECT ${CATEGORY} FROM categories WHERE parent_id IS NULL AND is_recommended = 1 ORDER BY sort, id`,
   )
-  const children = db.prepare<[number], Row<Category>>(`SELECT ${CATEGORY} FROM categories WHERE parent_id = ? ORDER BY sort, id`)
+  const children = db.prepare<[number], Row<Category>>(
+    `SELECT ${CATEGORY} FROM categories WHERE parent_id = ? ORDER BY sort, id`,
+  )
   const categoryById = db.prepare<[number], Row<Category>>(`SELECT ${CATEGORY} FROM categories WHERE id = ?`)
   const insertCategory = db.prepare(`INSERT INTO categories (parent_id, name, picture, is_recommended, sort)
     VALUES (@parentId, @name, @picture, @isRecommended, @sort)`)
@@ -117,7 +121,9 @@ export function catalogRepo(db: Db) {
     VALUES (@name, @kind, @activityStartMs, @activityEndMs, @listImg, @videoUrl, @sellPriceCents, @markPriceCents, @stock,
      @startNum, @guarantee, @introHtml, @isRecommended, @onSale, @category1Id, @category2Id, @sort, @createdMs)`)
 
-  const specsOf = db.prepare<[number], ProductSpec>(`SELECT ${SPEC} FROM product_specs WHERE product_id = ? ORDER BY sort, id`)
+  const specsOf = db.prepare<[number], ProductSpec>(
+    `SELECT ${SPEC} FROM product_specs WHERE product_id = ? ORDER BY sort, id`,
+  )
   const specById = db.prepare<[number], ProductSpec>(`SELECT ${SPEC} FROM product_specs WHERE id = ?`)
   const insertSpec = db.prepare(`INSERT INTO product_specs (product_id, name, price_cents, stock, start_num, sort)
     VALUES (@productId, @name, @priceCents, @stock, @startNum, @sort)`)

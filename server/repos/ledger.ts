@@ -30,9 +30,11 @@ export function ledgerRepo(db: Db) {
     `UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? AND balance_cents + ? >= 0
      RETURNING balance_cents AS balance`,
   )
-  const insert = db.prepare(`INSERT INTO balance_ledger (member_id, delta_cents, balance_after_cents, reason, order_id, created_ms)
+  const insert =
+    db.prepare(`INSERT INTO balance_ledger (member_id, delta_cents, balance_after_cents, reason, order_id, created_ms)
     VALUES (@memberId, @deltaCents, @balanceAfterCents, @reason, @orderId, @createdMs)`)
-  const opening = db.prepare(`INSERT INTO balance_ledger (member_id, delta_cents, balance_after_cents, reason, order_id, created_ms)
+  const opening =
+    db.prepare(`INSERT INTO balance_ledger (member_id, delta_cents, balance_after_cents, reason, order_id, created_ms)
     SELECT id, balance_cents, balance_cents, ?, NULL, ? FROM members WHERE id = ? AND balance_cents > 0`)
   const entriesOf = db.prepare<[number], LedgerEntry>(`SELECT id, member_id AS memberId, delta_cents AS deltaCents,
     balance_after_cents AS balanceAfterCents, reason, order_id AS orderId, created_ms AS createdMs
@@ -41,7 +43,8 @@ export function ledgerRepo(db: Db) {
   return {
     /** Adds deltaCents (negative to debit); the new balance, or null when it would go below zero. */
     change(change: BalanceChange): number | null {
-      if (!Number.isSafeInteger(change.deltaCents) || change.deltaCents === 0) throw new RangeError('余额变动必须是非零整数分')
+      if (!Number.isSafeInteger(change.deltaCents) || change.deltaCents === 0)
+        throw new RangeError('余额变动必须是非零整数分')
       const row = apply.get(change.deltaCents, change.memberId, change.deltaCents)
       if (!row) return null
       insert.run({ ...change, balanceAfterCents: row.balance, createdMs: change.nowMs })

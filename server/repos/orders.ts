@@ -27,7 +27,10 @@ export interface Order extends AddressFields {
   cancelledMs: number | null
 }
 
-export type NewOrder = Pick<Order, 'memberId' | 'payMethod' | 'goodsCents' | 'discountCents' | 'couponClaimId' | 'leaveWord'> &
+export type NewOrder = Pick<
+  Order,
+  'memberId' | 'payMethod' | 'goodsCents' | 'discountCents' | 'couponClaimId' | 'leaveWord'
+> &
   AddressFields & { createdMs: number; numberPrefix: string }
 
 export interface OrderLine {
@@ -74,7 +77,8 @@ const CLAIM = `cc.id AS recordId, cc.member_id AS memberId, cc.used_ms AS usedMs
 /** Orders, their lines, the stock they take and the coupons they spend. Writes belong inside tx(). */
 export function ordersRepo(db: Db) {
   const NEXT_ID = '(SELECT coalesce(max(id), 0) + 1 FROM orders)'
-  const insertOrder = db.prepare(`INSERT INTO orders (id, order_number, member_id, pay_method, goods_cents, discount_cents,
+  const insertOrder =
+    db.prepare(`INSERT INTO orders (id, order_number, member_id, pay_method, goods_cents, discount_cents,
       pay_cents, coupon_claim_id, leave_word, true_name, tel, area, address, created_ms)
     VALUES (${NEXT_ID}, @numberPrefix || printf('%06d', ${NEXT_ID}), @memberId, @payMethod, @goodsCents, @discountCents,
       @goodsCents - @discountCents, @couponClaimId, @leaveWord, @trueName, @tel, @area, @address, @createdMs)`)
@@ -88,7 +92,9 @@ export function ordersRepo(db: Db) {
   const markPaid = db.prepare(`UPDATE orders SET status = ${ORDER_AWAITING_SHIPMENT}, pay_method = ?, paid_ms = ?
     WHERE id = ? AND status = ${ORDER_AWAITING_PAYMENT}`)
 
-  const takeSpecStock = db.prepare('UPDATE product_specs SET stock = stock - @quantity WHERE id = @id AND stock >= @quantity')
+  const takeSpecStock = db.prepare(
+    'UPDATE product_specs SET stock = stock - @quantity WHERE id = @id AND stock >= @quantity',
+  )
   const takePromotionStock = db.prepare(
     'UPDATE promotion_specs SET stock = stock - @quantity WHERE id = @id AND stock >= @quantity',
   )
@@ -113,18 +119,32 @@ export function ordersRepo(db: Db) {
       const orderId = Number(insertOrder.run(order).lastInsertRowid)
       for (const line of lines) {
         const { productId, specId, promotionSpecId, productName, specsName, listImg, priceCents, quantity } = line
-        insertLine.run({ orderId, productId, specId, promotionSpecId, productName, specsName, listImg, priceCents, quantity })
+        insertLine.run({
+          orderId,
+          productId,
+          specId,
+          promotionSpecId,
+          productName,
+          specsName,
+          listImg,
+          priceCents,
+          quantity,
+        })
       }
       return orderId
     },
     findById: (id: number): Order | undefined => byId.get(id),
     linesOf: (orderId: number): OrderLine[] => linesOf.all(orderId),
     /** Awaiting payment → awaiting shipment; false when the order was not awaiting payment. */
-    markPaid: (orderId: number, payMethod: PayMethod, nowMs: number): boolean => markPaid.run(payMethod, nowMs, orderId).changes === 1,
+    markPaid: (orderId: number, payMethod: PayMethod, nowMs: number): boolean =>
+      markPaid.run(payMethod, nowMs, orderId).changes === 1,
 
     /** Takes quantity from its product specification (and the promotion's allocation); false when there is not enough. */
     takeStock(line: Pick<OrderLine, 'specId' | 'promotionSpecId' | 'productId' | 'quantity'>): boolean {
-      if (line.promotionSpecId !== null && takePromotionStock.run({ id: line.promotionSpecId, quantity: line.quantity }).changes !== 1) {
+      if (
+        line.promotionSpecId !== null &&
+        takePromotionStock.run({ id: line.promotionSpecId, quantity: line.quantity }).changes !== 1
+      ) {
         return false
       }
       if (takeSpecStock.run({ id: line.specId, quantity: line.quantity }).changes !== 1) return false
@@ -139,7 +159,8 @@ export function ordersRepo(db: Db) {
     findClaim: (recordId: number): ClaimedCoupon | undefined => claim.get(recordId),
     /** Unused claims of the member whose coupon is valid at nowMs, largest amount first. */
     usableClaims: (memberId: number, nowMs: number): ClaimedCoupon[] => usableClaims.all(memberId, nowMs, nowMs),
-    useClaim: (recordId: number, orderId: number, nowMs: number): boolean => useClaim.run(nowMs, orderId, recordId).changes === 1,
+    useClaim: (recordId: number, orderId: number, nowMs: number): boolean =>
+      useClaim.run(nowMs, orderId, recordId).changes === 1,
   }
 }
 

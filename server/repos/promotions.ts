@@ -63,7 +63,10 @@ const CARD = `${PROMOTION}, pr.name AS productName, pr.list_img AS listImg, pr.g
 export function promotionsRepo(db: Db) {
   const slides = db.prepare<[], Slide>(`SELECT id, title, image, href_type AS hrefType, detail_html AS detailHtml,
     product_id AS productId, sort FROM slides ORDER BY sort, id`)
-  const slideById = db.prepare<[number], Slide>(`SELECT id, title, image, href_type AS hrefType, detail_html AS detailHtml,
+  const slideById = db.prepare<
+    [number],
+    Slide
+  >(`SELECT id, title, image, href_type AS hrefType, detail_html AS detailHtml,
     product_id AS productId, sort FROM slides WHERE id = ?`)
   const insertSlide = db.prepare(`INSERT INTO slides (title, image, href_type, detail_html, product_id, sort)
     VALUES (@title, @image, @hrefType, @detailHtml, @productId, @sort)`)
@@ -89,7 +92,8 @@ export function promotionsRepo(db: Db) {
        AND (@keyword = '' OR pr.name LIKE @pattern ESCAPE '\\')
      ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
   )
-  const insertPromotion = db.prepare(`INSERT INTO promotions (kind, product_id, price_cents, mark_price_cents, start_ms, end_ms, sort)
+  const insertPromotion =
+    db.prepare(`INSERT INTO promotions (kind, product_id, price_cents, mark_price_cents, start_ms, end_ms, sort)
     VALUES (@kind, @productId, @priceCents, @markPriceCents, @startMs, @endMs, @sort)`)
 
   const specDetailsOf = db.prepare<[number], PromotionSpecDetail>(`SELECT ps.id, ps.promotion_id AS promotionId,
@@ -105,7 +109,8 @@ export function promotionsRepo(db: Db) {
     createSlide: (slide: Omit<Slide, 'id'>): number => Number(insertSlide.run(slide).lastInsertRowid),
 
     /** Entries of a kind whose time window contains nowMs. */
-    running: (kind: PromotionKind, nowMs: number, limit: number): PromotionCard[] => running.all(kind, nowMs, nowMs, limit),
+    running: (kind: PromotionKind, nowMs: number, limit: number): PromotionCard[] =>
+      running.all(kind, nowMs, nowMs, limit),
     findCard: (id: number): PromotionCard | undefined => cardById.get(id),
     /**
      * A page of a kind's list at nowMs, by product name: flash sales still running or to come,
@@ -115,7 +120,8 @@ export function promotionsRepo(db: Db) {
       const statement = kind === PROMOTION_FLASH_SALE ? flashSalePage : dailySpecialPage
       return statement.all({ now: nowMs, keyword, pattern: containsPattern(keyword), limit, offset })
     },
-    createPromotion: (promotion: Omit<Promotion, 'id'>): number => Number(insertPromotion.run(promotion).lastInsertRowid),
+    createPromotion: (promotion: Omit<Promotion, 'id'>): number =>
+      Number(insertPromotion.run(promotion).lastInsertRowid),
 
     specDetailsOf: (promotionId: number): PromotionSpecDetail[] => specDetailsOf.all(promotionId),
     addSpec: (spec: Omit<PromotionSpec, 'id'>): number => Number(insertSpec.run(spec).lastInsertRowid),

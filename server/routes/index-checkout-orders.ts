@@ -50,7 +50,12 @@ const couponField = { recordId: field.positiveInt({ default: 0 }) }
 const quantity = (options: { default?: number } = {}) => field.positiveInt({ max: MAX_QUANTITY, ...options })
 
 /** Places the order the fields describe; items are read inside the order's transaction. */
-function place(ctx: EndpointContext, fields: FieldsOf<typeof orderFields>, items: (member: Member) => SaleItem[], recordId: number) {
+function place(
+  ctx: EndpointContext,
+  fields: FieldsOf<typeof orderFields>,
+  items: (member: Member) => SaleItem[],
+  recordId: number,
+) {
   const member = ctx.requireMember(fields)
   return placeOrder(ctx, {
     member,
@@ -78,15 +83,19 @@ export const orderEndpoints: EndpointDefinition[] = [
     place(ctx, fields, (member) => cartItems(ctx, member, fields.cartIds), fields.recordId),
   ),
 
-  defineEndpoint('comfirmOrderBuy', { token: field.token(), specsId: field.positiveInt(), num: quantity() }, (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    const items = sellable(ctx, [buyItem(ctx, fields.specsId, fields.num)])
-    return ok({
-      ...lineRecord(items[0]),
-      ...confirmationTotals(ctx, member, items),
-      coupon: couponChoices(ctx, member, items),
-    })
-  }),
+  defineEndpoint(
+    'comfirmOrderBuy',
+    { token: field.token(), specsId: field.positiveInt(), num: quantity() },
+    (fields, ctx) => {
+      const member = ctx.requireMember(fields)
+      const items = sellable(ctx, [buyItem(ctx, fields.specsId, fields.num)])
+      return ok({
+        ...lineRecord(items[0]),
+        ...confirmationTotals(ctx, member, items),
+        coupon: couponChoices(ctx, member, items),
+      })
+    },
+  ),
 
   defineEndpoint(
     'addOrderBuy',
@@ -94,11 +103,15 @@ export const orderEndpoints: EndpointDefinition[] = [
     (fields, ctx) => place(ctx, fields, () => [buyItem(ctx, fields.specsId, fields.num)], fields.recordId),
   ),
 
-  defineEndpoint('seckillComfirmOrder', { token: field.token(), id: field.positiveInt(), num: quantity({ default: 1 }) }, (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    const items = sellable(ctx, [seckillItem(ctx, fields.id, fields.num)])
-    return ok({ ...lineRecord(items[0]), id: fields.id, ...confirmationTotals(ctx, member, items) })
-  }),
+  defineEndpoint(
+    'seckillComfirmOrder',
+    { token: field.token(), id: field.positiveInt(), num: quantity({ default: 1 }) },
+    (fields, ctx) => {
+      const member = ctx.requireMember(fields)
+      const items = sellable(ctx, [seckillItem(ctx, fields.id, fields.num)])
+      return ok({ ...lineRecord(items[0]), id: fields.id, ...confirmationTotals(ctx, member, items) })
+    },
+  ),
 
   defineEndpoint(
     'addSeckillOrderBuy',

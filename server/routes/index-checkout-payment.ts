@@ -10,7 +10,8 @@ import { saleMessages } from './index-checkout-sale'
 /** How long a verified trade password may pay for one order. */
 export const VERIFICATION_TTL_MS = 5 * 60 * 1000
 
-export const providerOf = (payMethod: typeof PAY_ALIPAY | typeof PAY_WXPAY): Provider => (payMethod === PAY_ALIPAY ? 'alipay' : 'wxpay')
+export const providerOf = (payMethod: typeof PAY_ALIPAY | typeof PAY_WXPAY): Provider =>
+  payMethod === PAY_ALIPAY ? 'alipay' : 'wxpay'
 export const payMethodOf = (provider: Provider): PayMethod => (provider === 'alipay' ? PAY_ALIPAY : PAY_WXPAY)
 
 /** What the cashier needs to take a payment. */
@@ -48,7 +49,12 @@ export function payFromBalance(repos: Repos, order: Order, sessionId: number, no
 }
 
 /** Opens a payment of the whole amount with a provider; the order stays unpaid until the provider reports. Inside tx(). */
-export function openProviderPayment(repos: Repos, order: Order, payMethod: typeof PAY_ALIPAY | typeof PAY_WXPAY, nowMs: number): PaymentReply {
+export function openProviderPayment(
+  repos: Repos,
+  order: Order,
+  payMethod: typeof PAY_ALIPAY | typeof PAY_WXPAY,
+  nowMs: number,
+): PaymentReply {
   const info: ProviderOrderInfo = {
     trade_no: randomBytes(16).toString('hex'),
     amount: formatCents(order.payCents),

@@ -8,8 +8,17 @@ import { PAY_BALANCE, type PayMethod } from '../repos/orders'
 import { shopDateTime } from '../shop-time'
 import { openProviderPayment, payFromBalance, type PaymentReply } from './index-checkout-payment'
 import {
-  addressRecord, checkClaim, checkSellable, couponChoice, couponFits, goodsCents, requireAddress, saleMessages,
-  type AddressRecord, type CouponChoice, type SaleItem,
+  addressRecord,
+  checkClaim,
+  checkSellable,
+  couponChoice,
+  couponFits,
+  goodsCents,
+  requireAddress,
+  saleMessages,
+  type AddressRecord,
+  type CouponChoice,
+  type SaleItem,
 } from './index-checkout-sale'
 
 /** "yyyyMMddHHmmss" in shop time; the order id follows it. */
@@ -22,7 +31,11 @@ export interface ConfirmationTotals {
   address: AddressRecord | Record<string, never>
 }
 
-export function confirmationTotals(ctx: EndpointContext, member: Member, items: readonly SaleItem[]): ConfirmationTotals {
+export function confirmationTotals(
+  ctx: EndpointContext,
+  member: Member,
+  items: readonly SaleItem[],
+): ConfirmationTotals {
   const address = ctx.repos.addresses.proposedFor(member.id)
   return { product_total: formatCents(goodsCents(items)), address: address ? addressRecord(address) : {} }
 }
@@ -30,7 +43,10 @@ export function confirmationTotals(ctx: EndpointContext, member: Member, items: 
 /** Coupons of the member that this order could spend, largest first. */
 export function couponChoices(ctx: EndpointContext, member: Member, items: readonly SaleItem[]): CouponChoice[] {
   const goods = goodsCents(items)
-  return ctx.repos.orders.usableClaims(member.id, ctx.now()).filter((claim) => couponFits(claim, goods)).map(couponChoice)
+  return ctx.repos.orders
+    .usableClaims(member.id, ctx.now())
+    .filter((claim) => couponFits(claim, goods))
+    .map(couponChoice)
 }
 
 export interface Placement {
@@ -68,7 +84,8 @@ export function placeOrder(ctx: EndpointContext, placement: Placement): Envelope
     for (const item of items) checkSellable(item, now)
     const goods = goodsCents(items)
     if (goods <= 0) refuse(saleMessages.zeroAmount)
-    const claim = placement.recordId === 0 ? null : checkClaim(repos.orders.findClaim(placement.recordId), member.id, goods, now)
+    const claim =
+      placement.recordId === 0 ? null : checkClaim(repos.orders.findClaim(placement.recordId), member.id, goods, now)
 
     const orderId = repos.orders.create(
       {
@@ -95,9 +112,10 @@ export function placeOrder(ctx: EndpointContext, placement: Placement): Envelope
 
     const order = repos.orders.findById(orderId)
     if (!order) throw new Error(`订单 ${orderId} 写入后读不到`)
-    const payment = placement.payMethod === PAY_BALANCE
-      ? payFromBalance(repos, order, sessionId, now)
-      : openProviderPayment(repos, order, placement.payMethod, now)
+    const payment =
+      placement.payMethod === PAY_BALANCE
+        ? payFromBalance(repos, order, sessionId, now)
+        : openProviderPayment(repos, order, placement.payMethod, now)
     return { ...payment, orderId, order_number: order.orderNumber, pay_amount: formatCents(order.payCents) }
   })
   return ok(placed, placed.pay_method === PAY_BALANCE ? '支付成功' : '下单成功')

@@ -48,7 +48,8 @@ export function saleItem(spec: SaleSpec, quantity: number, cartId: number | null
     stock: spec.stock,
     startNum: spec.startNum,
     onSale: spec.onSale,
-    window: activityStartMs !== null && activityEndMs !== null ? { startMs: activityStartMs, endMs: activityEndMs } : null,
+    window:
+      activityStartMs !== null && activityEndMs !== null ? { startMs: activityStartMs, endMs: activityEndMs } : null,
     cartId,
   }
 }
@@ -70,7 +71,12 @@ export const couponFits = (claim: ClaimedCoupon, goods: number): boolean =>
   goods >= claim.thresholdCents && goods > claim.amountCents
 
 /** The claim the order spends, after every check; refuses with the reason. */
-export function checkClaim(claim: ClaimedCoupon | undefined, memberId: number, goods: number, nowMs: number): ClaimedCoupon {
+export function checkClaim(
+  claim: ClaimedCoupon | undefined,
+  memberId: number,
+  goods: number,
+  nowMs: number,
+): ClaimedCoupon {
   if (!claim || claim.memberId !== memberId) return refuse(saleMessages.unknownCoupon)
   if (claim.usedMs !== null) refuse(saleMessages.usedCoupon)
   if (nowMs < claim.validFromMs || nowMs >= claim.validToMs) refuse(saleMessages.couponExpired)

@@ -21,33 +21,29 @@ const promotionCard = (entry: PromotionCard) => ({
 })
 
 const home: EndpointDefinition[] = [
-  defineEndpoint(
-    'loadindex',
-    { token: field.token(), page: field.positiveInt({ max: 10_000 }) },
-    (fields, ctx) => {
-      // The home screen works for guests; a token that is sent must still be valid.
-      ctx.optionalMember(fields)
-      const now = ctx.now()
-      const { catalog, promotions } = ctx.repos
-      return ok({
-        slide: promotions.slides().map((slide) => ({
-          image_path: slide.image,
-          href_type: slide.hrefType,
-          slideId: slide.id,
-          productId: slide.productId ?? 0,
-        })),
-        tuijian_styles: catalog.recommendedCategories().map(firstLevelStyle),
-        miaosha_list: promotions.running(PROMOTION_FLASH_SALE, now, HOME_STRIP_SIZE).map(promotionCard),
-        tiantiantejia_list: promotions.running(PROMOTION_DAILY_SPECIAL, now, HOME_STRIP_SIZE).map(promotionCard),
-        tuijian_list: catalog.recommendedProducts(fields.page, HOME_PAGE_SIZE).map((product) => ({
-          productId: product.id,
-          list_img: product.listImg,
-          product_name: product.name,
-          sell_price: formatCents(product.sellPriceCents),
-        })),
-      })
-    },
-  ),
+  defineEndpoint('loadindex', { token: field.token(), page: field.positiveInt({ max: 10_000 }) }, (fields, ctx) => {
+    // The home screen works for guests; a token that is sent must still be valid.
+    ctx.optionalMember(fields)
+    const now = ctx.now()
+    const { catalog, promotions } = ctx.repos
+    return ok({
+      slide: promotions.slides().map((slide) => ({
+        image_path: slide.image,
+        href_type: slide.hrefType,
+        slideId: slide.id,
+        productId: slide.productId ?? 0,
+      })),
+      tuijian_styles: catalog.recommendedCategories().map(firstLevelStyle),
+      miaosha_list: promotions.running(PROMOTION_FLASH_SALE, now, HOME_STRIP_SIZE).map(promotionCard),
+      tiantiantejia_list: promotions.running(PROMOTION_DAILY_SPECIAL, now, HOME_STRIP_SIZE).map(promotionCard),
+      tuijian_list: catalog.recommendedProducts(fields.page, HOME_PAGE_SIZE).map((product) => ({
+        productId: product.id,
+        list_img: product.listImg,
+        product_name: product.name,
+        sell_price: formatCents(product.sellPriceCents),
+      })),
+    })
+  }),
 ]
 
 /** Group "Index" (/api.php/Index/…): shop-front, catalogue, cart and checkout. */

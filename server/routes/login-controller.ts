@@ -27,7 +27,8 @@ export const loginController: EndpointDefinition[] = [
     async ({ tel, password }, ctx) => {
       const { loginAttempts, members, sessions } = ctx.repos
       const now = ctx.now()
-      if (!admitAttempt(ctx.db, loginAttempts, tel, now, LOGIN_LIMIT)) return fail(Code.tooManyRequests, loginMessages.locked)
+      if (!admitAttempt(ctx.db, loginAttempts, tel, now, LOGIN_LIMIT))
+        return fail(Code.tooManyRequests, loginMessages.locked)
 
       const member = members.findByTel(tel)
       // An unknown phone costs the same hash as a known one and answers the same text: no account enumeration.

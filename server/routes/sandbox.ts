@@ -38,7 +38,8 @@ function pay(services: Services, { trade_no, provider }: FieldsOf<typeof fields>
     if (payment.provider !== provider) refuse(Code.badRequest, sandboxMessages.wrongProvider)
     const order = orders.findById(payment.orderId) ?? refuse(Code.notFound, sandboxMessages.unknown)
     if (order.status === ORDER_CANCELLED) refuse(CONFLICT, sandboxMessages.cancelled)
-    if (payment.status === 'paid' || order.status !== ORDER_AWAITING_PAYMENT) refuse(CONFLICT, sandboxMessages.alreadyPaid)
+    if (payment.status === 'paid' || order.status !== ORDER_AWAITING_PAYMENT)
+      refuse(CONFLICT, sandboxMessages.alreadyPaid)
     if (!payments.markPaid(payment.id, now) || !orders.markPaid(order.id, payMethodOf(provider), now)) {
       throw new Error(`支付单 ${payment.id} 在事务中状态变化`)
     }
@@ -48,5 +49,7 @@ function pay(services: Services, { trade_no, provider }: FieldsOf<typeof fields>
 
 /** The payment provider of the sandbox: the only way an order handed to a provider becomes paid. */
 export function registerSandbox(app: FastifyInstance, services: Services): void {
-  app.post(SANDBOX_PAY_PATH, (request) => answer(fields, (request.body ?? {}) as FormBody, (parsed) => pay(services, parsed)))
+  app.post(SANDBOX_PAY_PATH, (request) =>
+    answer(fields, (request.body ?? {}) as FormBody, (parsed) => pay(services, parsed)),
+  )
 }

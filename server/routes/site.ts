@@ -12,7 +12,10 @@ const page = (name: string): string => readFileSync(join(pagesDir, name), 'utf8'
 const agreementPages = ['lanqi-yonghu.html', 'lanqi-yinsi.html'] as const
 
 /** The built app, the agreement pages, uploaded pictures and the generated demo pictures. */
-export async function registerSite(app: FastifyInstance, options: { staticDir: string; uploadDir: string }): Promise<void> {
+export async function registerSite(
+  app: FastifyInstance,
+  options: { staticDir: string; uploadDir: string },
+): Promise<void> {
   const html = 'text/html; charset=utf-8'
 
   for (const file of agreementPages) {

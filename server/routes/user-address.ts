@@ -40,9 +40,12 @@ export const addressEndpoints: EndpointDefinition[] = [
       const { addresses } = ctx.repos
       const { trueName, tel, area, address } = fields
       const addressId = tx(ctx.db, () => {
-        const id = fields.addressId === 0
-          ? addresses.create(member.id, { trueName, tel, area, address }, ctx.now())
-          : addresses.update(fields.addressId, member.id, { trueName, tel, area, address }) ? fields.addressId : unknown()
+        const id =
+          fields.addressId === 0
+            ? addresses.create(member.id, { trueName, tel, area, address }, ctx.now())
+            : addresses.update(fields.addressId, member.id, { trueName, tel, area, address })
+              ? fields.addressId
+              : unknown()
         addresses.markDefault(id, member.id, fields.is_default === IS_DEFAULT)
         return id
       })

@@ -20,7 +20,10 @@ export const tradePasswordMessages = {
 export const tradePasswordEndpoints: EndpointDefinition[] = [
   defineEndpoint(
     'confirmPwd',
-    { token: field.token(), trade_password: field.text({ required: true, max: 32, trim: false, message: tradePasswordMessages.missing }) },
+    {
+      token: field.token(),
+      trade_password: field.text({ required: true, max: 32, trim: false, message: tradePasswordMessages.missing }),
+    },
     async (fields, ctx) => {
       const member = ctx.requireMember(fields)
       const { tradePassword } = ctx.repos
@@ -30,7 +33,8 @@ export const tradePasswordEndpoints: EndpointDefinition[] = [
         return fail(Code.tooManyRequests, tradePasswordMessages.locked)
       }
 
-      if (!(await verifySecret(fields.trade_password, member.tradePasswordHash))) return fail(Code.badRequest, tradePasswordMessages.wrong)
+      if (!(await verifySecret(fields.trade_password, member.tradePasswordHash)))
+        return fail(Code.badRequest, tradePasswordMessages.wrong)
 
       const granted = tx(ctx.db, () => {
         tradePassword.attempts.clear(member.id)

@@ -18,9 +18,17 @@ describe('addCart', () => {
     const { app } = await buildTestApp()
     const { token, memberId } = await loginDemo(app)
     const apple = specOf(app, '烟台红富士苹果')
-    const first = await post<{ cartId: number; num: number }>(app, 'addCart', { token, specsId: String(apple.id), num: '2' })
+    const first = await post<{ cartId: number; num: number }>(app, 'addCart', {
+      token,
+      specsId: String(apple.id),
+      num: '2',
+    })
     expect(first.body).toEqual({ code: 200, message: '商品添加成功', data: { cartId: expect.any(Number), num: 2 } })
-    const again = await post<{ cartId: number; num: number }>(app, 'addCart', { token, specsId: String(apple.id), num: '3' })
+    const again = await post<{ cartId: number; num: number }>(app, 'addCart', {
+      token,
+      specsId: String(apple.id),
+      num: '3',
+    })
     expect(again.body.data).toEqual({ cartId: first.body.data.cartId, num: 5 })
     expect(cartOf(app, memberId)).toEqual([{ specId: apple.id, quantity: 5 }])
   })
@@ -40,8 +48,11 @@ describe('addCart', () => {
     const { app } = await buildTestApp()
     const { token } = await loginDemo(app)
     const noodles = specOf(app, '陕西手工挂面')
-    expect((await post(app, 'addCart', { token, specsId: String(noodles.id), num: '3' })).body)
-      .toEqual({ code: 400, message: '购买数量须为起订量 2 件的整数倍', data: null })
+    expect((await post(app, 'addCart', { token, specsId: String(noodles.id), num: '3' })).body).toEqual({
+      code: 400,
+      message: '购买数量须为起订量 2 件的整数倍',
+      data: null,
+    })
     expect((await post(app, 'addCart', { token, specsId: String(noodles.id), num: '4' })).body.code).toBe(200)
   })
 
@@ -49,7 +60,8 @@ describe('addCart', () => {
     const { app } = await buildTestApp()
     const { token, memberId } = await loginDemo(app)
     const strawberry = specOf(app, '丹东红颜草莓')
-    const add = async (num: number) => (await post(app, 'addCart', { token, specsId: String(strawberry.id), num: String(num) })).body
+    const add = async (num: number) =>
+      (await post(app, 'addCart', { token, specsId: String(strawberry.id), num: String(num) })).body
     expect(await add(41)).toEqual({ code: 400, message: '库存不足，该规格仅剩 40 件', data: null })
     expect((await add(30)).code).toBe(200)
     expect(await add(11)).toEqual({ code: 400, message: '库存不足，该规格库存 40 件，购物车中已有 30 件', data: null })
@@ -62,7 +74,9 @@ describe('addCart', () => {
     const { token } = await loginDemo(app)
     const apple = specOf(app, '烟台红富士苹果')
     app.services.db.prepare('UPDATE product_specs SET stock = 0 WHERE id = ?').run(apple.id)
-    expect((await post(app, 'addCart', { token, specsId: String(apple.id), num: '1' })).body.message).toBe('该规格已售罄')
+    expect((await post(app, 'addCart', { token, specsId: String(apple.id), num: '1' })).body.message).toBe(
+      '该规格已售罄',
+    )
   })
 
   it('sells a time-limited product only inside its activity window', async () => {
@@ -99,8 +113,11 @@ describe('addCart', () => {
     const { token } = await loginDemo(app)
     const apple = specOf(app, '烟台红富士苹果')
     app.services.db.prepare('UPDATE products SET on_sale = 0 WHERE id = ?').run(apple.productId)
-    expect((await post(app, 'addCart', { token, specsId: String(apple.id), num: '1' })).body)
-      .toEqual({ code: 404, message: '商品不存在或已下架', data: null })
+    expect((await post(app, 'addCart', { token, specsId: String(apple.id), num: '1' })).body).toEqual({
+      code: 404,
+      message: '商品不存在或已下架',
+      data: null,
+    })
   })
 })
 

@@ -11,26 +11,49 @@ async function couponCards(app: FastifyInstance, page = '1'): Promise<CouponCard
 }
 
 function stockOf(app: FastifyInstance, couponId: number) {
-  return app.services.db.prepare('SELECT claimed, total FROM coupons WHERE id = ?').get(couponId) as { claimed: number; total: number }
+  return app.services.db.prepare('SELECT claimed, total FROM coupons WHERE id = ?').get(couponId) as {
+    claimed: number
+    total: number
+  }
 }
 
 function claimRows(app: FastifyInstance, couponId: number) {
-  return app.services.db.prepare('SELECT member_id AS memberId, used_ms AS usedMs, order_id AS orderId FROM coupon_claims WHERE coupon_id = ?')
+  return app.services.db
+    .prepare(
+      'SELECT member_id AS memberId, used_ms AS usedMs, order_id AS orderId FROM coupon_claims WHERE coupon_id = ?',
+    )
     .all(couponId) as { memberId: number; usedMs: number | null; orderId: number | null }[]
 }
 
 /** A coupon of its own, claimable now unless told otherwise. */
-function addCoupon(app: FastifyInstance, fields: { total: number; perMemberLimit?: number; fromMs?: number; toMs?: number }): number {
+function addCoupon(
+  app: FastifyInstance,
+  fields: { total: number; perMemberLimit?: number; fromMs?: number; toMs?: number },
+): number {
   const now = app.services.now()
   return app.services.repos.coupons.create({
-    title: '测试券', type: 2, amountCents: 1250, thresholdCents: 0, total: fields.total, claimed: 0,
-    perMemberLimit: fields.perMemberLimit ?? 1, validFromMs: fields.fromMs ?? now - DAY, validToMs: fields.toMs ?? now + DAY, sort: 99,
+    title: '测试券',
+    type: 2,
+    amountCents: 1250,
+    thresholdCents: 0,
+    total: fields.total,
+    claimed: 0,
+    perMemberLimit: fields.perMemberLimit ?? 1,
+    validFromMs: fields.fromMs ?? now - DAY,
+    validToMs: fields.toMs ?? now + DAY,
+    sort: 99,
   })
 }
 
 describe('claimedPercent', () => {
   it.each([
-    [0, 1000, 0], [127, 1000, 12], [1, 3, 33], [2, 3, 66], [999, 1000, 99], [800, 800, 100], [0, 0, 100],
+    [0, 1000, 0],
+    [127, 1000, 12],
+    [1, 3, 33],
+    [2, 3, 66],
+    [999, 1000, 99],
+    [800, 800, 100],
+    [0, 0, 100],
   ])('%i of %i claimed is %i percent', (claimed, total, percent) => {
     expect(claimedPercent(claimed, total)).toBe(percent)
   })
@@ -78,12 +101,15 @@ describe('getCoupon', () => {
     expect(first.body).toMatchObject({ code: 200, message: '获得30元优惠券', data: { couponId, amount: '30' } })
     expect(claimRows(app, couponId)).toEqual([{ memberId, usedMs: null, orderId: null }])
     clock.advance(1000)
-    expect((await post(app, 'getCoupon', { token, couponId: String(couponId) })).body)
-      .toEqual({ code: 400, message: '您已领取过该优惠券', data: null })
+    expect((await post(app, 'getCoupon', { token, couponId: String(couponId) })).body).toEqual({
+      code: 400,
+      message: '您已领取过该优惠券',
+      data: null,
+    })
     expect(stockOf(app, couponId).claimed).toBe(before + 1)
   })
 
-  it('lets a member claim up to the coupon\'s per-member limit', async () => {
+  it("lets a member claim up to the coupon's per-member limit", async () => {
     const { app } = await buildTestApp()
     const { token } = newMember(app, '13900000001')
     const couponId = String(idWhere(app, 'coupons', 'title', '满100减10'))
@@ -96,14 +122,20 @@ describe('getCoupon', () => {
     const { app } = await buildTestApp()
     const { token } = newMember(app, '13900000001')
     const couponId = String(idWhere(app, 'coupons', 'title', '生鲜满59减5'))
-    expect((await post(app, 'getCoupon', { token, couponId })).body).toEqual({ code: 400, message: '优惠券已领完', data: null })
+    expect((await post(app, 'getCoupon', { token, couponId })).body).toEqual({
+      code: 400,
+      message: '优惠券已领完',
+      data: null,
+    })
   })
 
   it('gives the last coupon to exactly one of two members claiming at once', async () => {
     const { app } = await buildTestApp()
     const couponId = addCoupon(app, { total: 1 })
     const [a, b] = [newMember(app, '13900000001'), newMember(app, '13900000002')]
-    const answers = await Promise.all([a, b].map((m) => post(app, 'getCoupon', { token: m.token, couponId: String(couponId) })))
+    const answers = await Promise.all(
+      [a, b].map((m) => post(app, 'getCoupon', { token: m.token, couponId: String(couponId) })),
+    )
     expect(answers.map((r) => r.body.message).sort()).toEqual(['优惠券已领完', '获得12.50元优惠券'].sort())
     expect(stockOf(app, couponId)).toEqual({ claimed: 1, total: 1 })
     expect(claimRows(app, couponId)).toHaveLength(1)
@@ -115,8 +147,11 @@ describe('getCoupon', () => {
     const later = addCoupon(app, { total: 5, fromMs: clock.now + DAY, toMs: clock.now + 2 * DAY })
     const expired = idWhere(app, 'coupons', 'title', '年货节满300减50')
     for (const couponId of [later, expired]) {
-      expect((await post(app, 'getCoupon', { token, couponId: String(couponId) })).body)
-        .toEqual({ code: 400, message: '优惠券不在领取时间内', data: null })
+      expect((await post(app, 'getCoupon', { token, couponId: String(couponId) })).body).toEqual({
+        code: 400,
+        message: '优惠券不在领取时间内',
+        data: null,
+      })
     }
     clock.advance(DAY)
     expect((await post(app, 'getCoupon', { token, couponId: String(later) })).body.code).toBe(200)
@@ -136,8 +171,13 @@ describe('getCoupon', () => {
     const { app } = await buildTestApp()
     const { token, memberId } = await loginDemo(app)
     const held = app.services.repos.coupons.claimsOf(memberId)
-    expect(held.map((c) => c.couponId)).toEqual([idWhere(app, 'coupons', 'title', '新人专享券'), idWhere(app, 'coupons', 'title', '满100减10')])
+    expect(held.map((c) => c.couponId)).toEqual([
+      idWhere(app, 'coupons', 'title', '新人专享券'),
+      idWhere(app, 'coupons', 'title', '满100减10'),
+    ])
     expect(held.every((c) => c.usedMs === null && c.orderId === null)).toBe(true)
-    expect((await post(app, 'getCoupon', { token, couponId: String(held[0].couponId) })).body.message).toBe('您已领取过该优惠券')
+    expect((await post(app, 'getCoupon', { token, couponId: String(held[0].couponId) })).body.message).toBe(
+      '您已领取过该优惠券',
+    )
   })
 })

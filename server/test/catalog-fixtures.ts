@@ -12,9 +12,14 @@ export function newMember(app: FastifyInstance, tel: string): { memberId: number
 }
 
 /** Id of the seeded row of table whose column equals value. */
-export function idWhere(app: FastifyInstance, table: 'products' | 'categories' | 'coupons', column: 'name' | 'title',
-  value: string): number {
-  const row = app.services.db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).get(value) as { id: number } | undefined
+export function idWhere(
+  app: FastifyInstance,
+  table: 'products' | 'categories' | 'coupons',
+  column: 'name' | 'title',
+  value: string,
+): number {
+  const row = app.services.db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).get(value) as
+    { id: number } | undefined
   if (!row) throw new Error(`演示数据中没有 ${value}`)
   return row.id
 }
@@ -30,9 +35,21 @@ export function addProducts(app: FastifyInstance, prefix: string, count: number)
   const child = catalog.childCategories(parent.id)[0]
   return Array.from({ length: count }, (_, n) => {
     const id = catalog.createProduct({
-      name: `${prefix}${n + 1}`, listImg: '', videoUrl: null, sellPriceCents: 990, markPriceCents: 1290, stock: 5,
-      startNum: 1, guarantee: '', introHtml: '', isRecommended: false, onSale: true, category1Id: parent.id,
-      category2Id: child.id, sort: 1000 + n, createdMs: 0,
+      name: `${prefix}${n + 1}`,
+      listImg: '',
+      videoUrl: null,
+      sellPriceCents: 990,
+      markPriceCents: 1290,
+      stock: 5,
+      startNum: 1,
+      guarantee: '',
+      introHtml: '',
+      isRecommended: false,
+      onSale: true,
+      category1Id: parent.id,
+      category2Id: child.id,
+      sort: 1000 + n,
+      createdMs: 0,
     })
     catalog.createSpec({ productId: id, name: '标准', priceCents: 990, stock: 5, startNum: 1, sort: 0 })
     return id

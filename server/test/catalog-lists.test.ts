@@ -15,7 +15,15 @@ describe('styleList and getEr', () => {
   it('lists the first-level categories in shop order, and under each its subcategories with their products', async () => {
     const { app } = await buildTestApp()
     const { body } = await post<FirstLevel[]>(app, 'styleList')
-    expect(body.data.map((s) => s.style_name)).toEqual(['生鲜水果', '粮油副食', '休闲零食', '茶饮冲调', '家居日用', '个护美妆', '数码家电'])
+    expect(body.data.map((s) => s.style_name)).toEqual([
+      '生鲜水果',
+      '粮油副食',
+      '休闲零食',
+      '茶饮冲调',
+      '家居日用',
+      '个护美妆',
+      '数码家电',
+    ])
 
     const snacks = body.data[2]
     const er = await post<SecondLevelStyle[]>(app, 'getEr', { styleId: String(snacks.styleId) })
@@ -57,11 +65,26 @@ describe('productList', () => {
     const snacks = String(idWhere(app, 'categories', 'name', '休闲零食'))
     const cases: [string, Record<string, string>, string[]][] = [
       ['a name search', { page: '1', keyword: '苹果' }, ['烟台红富士苹果']],
-      ['a home category with its subcategories', { page: '1', styleId1: fresh },
-        ['烟台红富士苹果', '海南金钻凤梨', '赣南脐橙', '丹东红颜草莓', '云南高山娃娃菜', '东北秋木耳', '散养土鸡蛋', '内蒙古羔羊排']],
+      [
+        'a home category with its subcategories',
+        { page: '1', styleId1: fresh },
+        [
+          '烟台红富士苹果',
+          '海南金钻凤梨',
+          '赣南脐橙',
+          '丹东红颜草莓',
+          '云南高山娃娃菜',
+          '东北秋木耳',
+          '散养土鸡蛋',
+          '内蒙古羔羊排',
+        ],
+      ],
       ['a subcategory', { page: '1', styleId2: fruit }, ['烟台红富士苹果', '海南金钻凤梨', '赣南脐橙', '丹东红颜草莓']],
-      ['the category tab search: first-level id as styleId2 and a keyword', { styleId2: snacks, keyword: '干' },
-        ['风干牛肉干', '新疆无核葡萄干']],
+      [
+        'the category tab search: first-level id as styleId2 and a keyword',
+        { styleId2: snacks, keyword: '干' },
+        ['风干牛肉干', '新疆无核葡萄干'],
+      ],
       ['the same keyword in the whole shop', { keyword: '干' }, ['风干牛肉干', '新疆无核葡萄干', '冻干速溶黑咖啡']],
       ['a keyword outside the chosen category', { styleId2: snacks, keyword: '苹果' }, []],
       ['"%" taken literally', { keyword: '%' }, ['72%黑巧克力']],
@@ -76,8 +99,13 @@ describe('productList', () => {
     const bare = await listNames(app, {})
     expect(bare).toHaveLength(10)
     expect(bare).toEqual(await listNames(app, { page: '1', keyword: '' }))
-    const pages = [await listNames(app, { page: '1' }), await listNames(app, { page: '2' }),
-      await listNames(app, { page: '3' }), await listNames(app, { page: '4' }), await listNames(app, { page: '5' })]
+    const pages = [
+      await listNames(app, { page: '1' }),
+      await listNames(app, { page: '2' }),
+      await listNames(app, { page: '3' }),
+      await listNames(app, { page: '4' }),
+      await listNames(app, { page: '5' }),
+    ]
     expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 10, 0])
     expect(new Set(pages.flat()).size).toBe(40)
   })
@@ -86,22 +114,30 @@ describe('productList', () => {
     const { app } = await buildTestApp()
     addProducts(app, '测试款', 105)
     expect(await listNames(app, { keyword: '测试款' })).toHaveLength(100)
-    expect(await listNames(app, { keyword: '测试款', page: '11' })).toEqual(['测试款101', '测试款102', '测试款103', '测试款104', '测试款105'])
+    expect(await listNames(app, { keyword: '测试款', page: '11' })).toEqual([
+      '测试款101',
+      '测试款102',
+      '测试款103',
+      '测试款104',
+      '测试款105',
+    ])
   })
 
   it('describes each row with its guarantee, first specification, stock and prices', async () => {
     const { app } = await buildTestApp()
     const { body } = await post<{ list: ProductItem[] }>(app, 'productList', { keyword: '烟台红富士苹果' })
-    expect(body.data.list).toEqual([{
-      productId: idWhere(app, 'products', 'name', '烟台红富士苹果'),
-      list_img: '/uploads/demo/p1.svg',
-      product_name: '烟台红富士苹果',
-      baozhang: '产地直发 · 坏果包赔',
-      specs_name: '5斤装',
-      store_count: 200,
-      sell_price: '39.90',
-      mark_price: expect.stringMatching(PRICE),
-    }])
+    expect(body.data.list).toEqual([
+      {
+        productId: idWhere(app, 'products', 'name', '烟台红富士苹果'),
+        list_img: '/uploads/demo/p1.svg',
+        product_name: '烟台红富士苹果',
+        baozhang: '产地直发 · 坏果包赔',
+        specs_name: '5斤装',
+        store_count: 200,
+        sell_price: '39.90',
+        mark_price: expect.stringMatching(PRICE),
+      },
+    ])
   })
 
   it('leaves out products taken off sale', async () => {

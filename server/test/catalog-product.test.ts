@@ -11,11 +11,21 @@ describe('productInfo', () => {
     expect(body.code).toBe(200)
     const record = body.data
     expect(record).toMatchObject({
-      list_img: '/uploads/demo/p1.svg', video_path: '', sell_price: '39.90', product_name: '烟台红富士苹果',
-      gouxiang: 1, status: null, start_time: null, end_time: null,
+      list_img: '/uploads/demo/p1.svg',
+      video_path: '',
+      sell_price: '39.90',
+      product_name: '烟台红富士苹果',
+      gouxiang: 1,
+      status: null,
+      start_time: null,
+      end_time: null,
     })
     expect(record.mark_price).toMatch(PRICE)
-    expect(record.slide.map((s) => s.image_path)).toEqual(['/uploads/demo/p1-1.svg', '/uploads/demo/p1-2.svg', '/uploads/demo/p1-3.svg'])
+    expect(record.slide.map((s) => s.image_path)).toEqual([
+      '/uploads/demo/p1-1.svg',
+      '/uploads/demo/p1-2.svg',
+      '/uploads/demo/p1-3.svg',
+    ])
     expect(record.product_intro).toMatch(/<h3>[^<]+<\/h3>/)
     expect(record.product_intro).toContain('<ul><li>')
     expect(record.product_intro).toContain('<img src="/uploads/demo/p1-2.svg"')
@@ -31,12 +41,16 @@ describe('productInfo', () => {
     ['透明翻盖收纳箱', 2],
   ])('gives the time-limited %s its activity state %i and window', async (name, status) => {
     const { app, clock } = await buildTestApp()
-    const { body } = await post<ProductRecord>(app, 'productInfo', { productId: String(idWhere(app, 'products', 'name', name)) })
+    const { body } = await post<ProductRecord>(app, 'productInfo', {
+      productId: String(idWhere(app, 'products', 'name', name)),
+    })
     const { gouxiang, start_time, end_time } = body.data
     expect({ gouxiang, status: body.data.status }).toEqual({ gouxiang: 3, status })
     expect(end_time).toBeGreaterThan(start_time ?? Infinity)
     const now = clock.now
-    expect(status === 0 ? now < start_time! : status === 1 ? start_time! <= now && now < end_time! : end_time! <= now).toBe(true)
+    expect(
+      status === 0 ? now < start_time! : status === 1 ? start_time! <= now && now < end_time! : end_time! <= now,
+    ).toBe(true)
   })
 
   it('moves an upcoming activity product to running once its start has passed', async () => {

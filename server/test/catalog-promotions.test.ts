@@ -33,7 +33,14 @@ describe('miaoSha', () => {
   it('type 1 lists the daily specials with their guarantee and no countdown', async () => {
     const { app } = await buildTestApp()
     const list = await page<DailySpecialEntry & { status?: unknown }>(app, '1')
-    expect(list.map((e) => e.product_name)).toEqual(['赣南脐橙', '五常稻花香大米', '零添加酿造酱油', '传统手工桃酥', '云南小粒咖啡豆', '原木本色抽纸'])
+    expect(list.map((e) => e.product_name)).toEqual([
+      '赣南脐橙',
+      '五常稻花香大米',
+      '零添加酿造酱油',
+      '传统手工桃酥',
+      '云南小粒咖啡豆',
+      '原木本色抽纸',
+    ])
     for (const entry of list) {
       expect(kindOf(app, entry.id)).toBe(2)
       expect(entry.baozhang).not.toBe('')
@@ -53,9 +60,13 @@ describe('miaoSha', () => {
 
   it('searches by product name within the chosen list', async () => {
     const { app } = await buildTestApp()
-    expect((await page<FlashSaleEntry>(app, '0', { keyword: '苹果' })).map((e) => e.product_name)).toEqual(['烟台红富士苹果'])
+    expect((await page<FlashSaleEntry>(app, '0', { keyword: '苹果' })).map((e) => e.product_name)).toEqual([
+      '烟台红富士苹果',
+    ])
     expect(await page<DailySpecialEntry>(app, '1', { keyword: '苹果' })).toEqual([])
-    expect((await page<DailySpecialEntry>(app, '1', { keyword: '大米' })).map((e) => e.product_name)).toEqual(['五常稻花香大米'])
+    expect((await page<DailySpecialEntry>(app, '1', { keyword: '大米' })).map((e) => e.product_name)).toEqual([
+      '五常稻花香大米',
+    ])
   })
 
   it('pages ten entries at a time', async () => {
@@ -63,8 +74,15 @@ describe('miaoSha', () => {
     const { promotions } = app.services.repos
     const productId = idWhere(app, 'products', 'name', '散养土鸡蛋')
     for (let i = 0; i < 8; i++) {
-      promotions.createPromotion({ kind: 2, productId, priceCents: 3990, markPriceCents: 4590,
-        startMs: clock.now - HOUR, endMs: clock.now + DAY, sort: 100 + i })
+      promotions.createPromotion({
+        kind: 2,
+        productId,
+        priceCents: 3990,
+        markPriceCents: 4590,
+        startMs: clock.now - HOUR,
+        endMs: clock.now + DAY,
+        sort: 100 + i,
+      })
     }
     const one = await page<DailySpecialEntry>(app, '1')
     const two = await page<DailySpecialEntry>(app, '1', { page: '2' })
@@ -90,19 +108,36 @@ describe('seckillProductInfo', () => {
     expect(body.code).toBe(200)
     const record = body.data
     expect(record).toMatchObject({
-      id: entry.id, product_name: entry.product_name, list_img: entry.list_img, sell_price: entry.sell_price,
-      mark_price: entry.mark_price, gouxiang: 3, status: 1, start_time: entry.start_time, end_time: entry.end_time, video_path: '',
+      id: entry.id,
+      product_name: entry.product_name,
+      list_img: entry.list_img,
+      sell_price: entry.sell_price,
+      mark_price: entry.mark_price,
+      gouxiang: 3,
+      status: 1,
+      start_time: entry.start_time,
+      end_time: entry.end_time,
+      video_path: '',
     })
     expect(record.start_time! <= clock.now).toBe(true)
     expect(record.slide).toHaveLength(3)
     expect(record.product_intro).toContain('<h3>')
-    const rows = app.services.db.prepare(`SELECT ps.id, s.name, ps.price_cents AS price, ps.stock FROM promotion_specs ps
-      JOIN product_specs s ON s.id = ps.spec_id WHERE ps.promotion_id = ? ORDER BY s.sort`).all(entry.id) as
-      { id: number; name: string; price: number; stock: number }[]
-    expect(record.specs).toEqual(rows.map((r) => ({
-      id: r.id, specs_name: r.name, price: `${Math.trunc(r.price / 100)}.${String(r.price % 100).padStart(2, '0')}`,
-      store_count: r.stock, start_num: 1, list_img: entry.list_img,
-    })))
+    const rows = app.services.db
+      .prepare(
+        `SELECT ps.id, s.name, ps.price_cents AS price, ps.stock FROM promotion_specs ps
+      JOIN product_specs s ON s.id = ps.spec_id WHERE ps.promotion_id = ? ORDER BY s.sort`,
+      )
+      .all(entry.id) as { id: number; name: string; price: number; stock: number }[]
+    expect(record.specs).toEqual(
+      rows.map((r) => ({
+        id: r.id,
+        specs_name: r.name,
+        price: `${Math.trunc(r.price / 100)}.${String(r.price % 100).padStart(2, '0')}`,
+        store_count: r.stock,
+        start_num: 1,
+        list_img: entry.list_img,
+      })),
+    )
     expect(record.specs.reduce((sum, s) => sum + s.store_count, 0)).toBe(entry.store_count)
   })
 
@@ -112,7 +147,9 @@ describe('seckillProductInfo', () => {
     const answer = (await post<FlashSaleRecord>(app, 'seckillProductInfo', { id: String(special.id) })).body.data
     expect(answer).toMatchObject({ gouxiang: 2, status: 1 })
     expect(answer.end_time).toBeGreaterThan(clock.now)
-    const ended = app.services.db.prepare('SELECT id FROM promotions WHERE end_ms <= ? LIMIT 1').get(clock.now) as { id: number }
+    const ended = app.services.db.prepare('SELECT id FROM promotions WHERE end_ms <= ? LIMIT 1').get(clock.now) as {
+      id: number
+    }
     expect((await post<FlashSaleRecord>(app, 'seckillProductInfo', { id: String(ended.id) })).body.data.status).toBe(2)
   })
 

@@ -3,7 +3,11 @@ import { catalogue, endpointNames } from '../catalogue'
 import { buildTestApp, post } from './helper'
 import { controllers } from '../routes'
 
-const built = new Set(Object.values(controllers).flat().map((e) => e.name))
+const built = new Set(
+  Object.values(controllers)
+    .flat()
+    .map((e) => e.name),
+)
 
 describe('the endpoint catalogue', () => {
   it('holds the 72 paths of the app, with its groups', () => {

@@ -17,18 +17,31 @@ async function addressApp() {
   const { token, memberId } = await loginDemo(test.app)
   const list = async () => (await post<AddressRecord[]>(test.app, 'addressList', { token })).body.data
   const save = async (fields: Record<string, string>) =>
-    (await post<{ addressId: number }>(test.app, 'addaddress', { token, ...form, is_default: '1', addressId: '', ...fields })).body
+    (
+      await post<{ addressId: number }>(test.app, 'addaddress', {
+        token,
+        ...form,
+        is_default: '1',
+        addressId: '',
+        ...fields,
+      })
+    ).body
   return { ...test, token, memberId, list, save }
 }
 
-const defaults = (records: AddressRecord[]) => records.filter((record) => record.is_default === 2).map((record) => record.addressId)
+const defaults = (records: AddressRecord[]) =>
+  records.filter((record) => record.is_default === 2).map((record) => record.addressId)
 
 describe('address book', () => {
   it('starts with the seeded addresses of the demo member, the default first', async () => {
     const { list } = await addressApp()
     const records = await list()
     expect(records.length).toBeGreaterThanOrEqual(1)
-    expect(records[0]).toMatchObject({ is_default: 2, trueName: expect.any(String), area: expect.stringContaining('-') })
+    expect(records[0]).toMatchObject({
+      is_default: 2,
+      trueName: expect.any(String),
+      area: expect.stringContaining('-'),
+    })
     expect(defaults(records)).toHaveLength(1)
   })
 
@@ -42,7 +55,9 @@ describe('address book', () => {
     const updated = await save({ addressId: String(id), address: '科技园 9 号', is_default: '2' })
     expect(updated).toMatchObject({ code: 200, message: '地址修改成功', data: { addressId: id } })
     const records = await list()
-    expect(records.filter((record) => record.trueName === '张三')).toEqual([{ addressId: id, ...form, address: '科技园 9 号', is_default: 2 }])
+    expect(records.filter((record) => record.trueName === '张三')).toEqual([
+      { addressId: id, ...form, address: '科技园 9 号', is_default: 2 },
+    ])
   })
 
   it('keeps one default per member, whichever way it is set', async () => {
@@ -61,9 +76,15 @@ describe('address book', () => {
   it('deletes an address', async () => {
     const { app, token, save, list } = await addressApp()
     const id = (await save({})).data.addressId
-    expect((await post(app, 'deladdress', { token, addressId: String(id) })).body).toMatchObject({ code: 200, message: '删除成功' })
+    expect((await post(app, 'deladdress', { token, addressId: String(id) })).body).toMatchObject({
+      code: 200,
+      message: '删除成功',
+    })
     expect((await list()).map((record) => record.addressId)).not.toContain(id)
-    expect((await post(app, 'deladdress', { token, addressId: String(id) })).body).toMatchObject({ code: 400, message: '收货地址不存在' })
+    expect((await post(app, 'deladdress', { token, addressId: String(id) })).body).toMatchObject({
+      code: 400,
+      message: '收货地址不存在',
+    })
   })
 
   it.each(['trueName', 'tel', 'area', 'address'])('refuses an address without %s', async (name) => {
@@ -73,8 +94,11 @@ describe('address book', () => {
     expect(await list()).toEqual(before)
   })
 
-  it.each(['addressList', 'addaddress', 'deladdress', 'updateDefaultAddress'] as const)('%s asks a guest to log in', async (name) => {
-    const { app } = await addressApp()
-    expect((await post(app, name, { token: '', ...form, is_default: '1', addressId: '1' })).body.code).toBe(9002)
-  })
+  it.each(['addressList', 'addaddress', 'deladdress', 'updateDefaultAddress'] as const)(
+    '%s asks a guest to log in',
+    async (name) => {
+      const { app } = await addressApp()
+      expect((await post(app, name, { token: '', ...form, is_default: '1', addressId: '1' })).body.code).toBe(9002)
+    },
+  )
 })

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase } from '../db/database'
-import { addAddress, balanceOf, claimCoupon, ledgerSum, makeProduct, orderCount, otherMember, specStock } from './checkout-fixtures'
+import {
+  addAddress,
+  balanceOf,
+  claimCoupon,
+  ledgerSum,
+  makeProduct,
+  orderCount,
+  otherMember,
+  specStock,
+} from './checkout-fixtures'
 import { buildTestApp, post } from './helper'
 
 const MINUTE = 60 * 1000
@@ -16,10 +25,17 @@ async function wallet(balance = '100.00') {
   const buyer = await otherMember(repos, now, { tradePassword: PASSWORD, balance })
   const addressId = addAddress(repos, buyer.memberId, now)
   const product = makeProduct(repos, now, { price: '30.00', stock: 10 })
-  const verify = (password = PASSWORD, token = buyer.token) => post(test.app, 'confirmPwd', { token, trade_password: password })
+  const verify = (password = PASSWORD, token = buyer.token) =>
+    post(test.app, 'confirmPwd', { token, trade_password: password })
   const order = (token = buyer.token, extra: Record<string, string> = {}) =>
     post<{ pay_method: number; orderId: number }>(test.app, 'addOrderBuy', {
-      token, specsId: String(product.specId), num: '1', addressId: String(addressId), pay_method: '1', leave_word: '', ...extra,
+      token,
+      specsId: String(product.specId),
+      num: '1',
+      addressId: String(addressId),
+      pay_method: '1',
+      leave_word: '',
+      ...extra,
     })
   return { ...test, repos, buyer, product, verify, order }
 }
@@ -31,10 +47,18 @@ describe('paying from the balance', () => {
     const { body } = await order()
     expect(body).toMatchObject({ code: 200, message: '支付成功', data: { pay_method: 1 } })
     expect(body.data).not.toHaveProperty('alipay')
-    expect(repos.orders.findById(body.data.orderId)).toMatchObject({ status: 2, payMethod: 1, payCents: 3000, paidMs: expect.any(Number) })
+    expect(repos.orders.findById(body.data.orderId)).toMatchObject({
+      status: 2,
+      payMethod: 1,
+      payCents: 3000,
+      paidMs: expect.any(Number),
+    })
     expect(balanceOf(repos, buyer.memberId)).toBe(7000)
     expect(repos.ledger.entriesOf(buyer.memberId).at(-1)).toMatchObject({
-      deltaCents: -3000, balanceAfterCents: 7000, reason: 'order', orderId: body.data.orderId,
+      deltaCents: -3000,
+      balanceAfterCents: 7000,
+      reason: 'order',
+      orderId: body.data.orderId,
     })
     expect(ledgerSum(repos, buyer.memberId)).toBe(7000)
     expect(specStock(repos, product.specId)).toBe(9)
@@ -44,13 +68,19 @@ describe('paying from the balance', () => {
   it.each([
     ['without a verification', async () => {}],
     ['after a wrong trade password', async (w: Awaited<ReturnType<typeof wallet>>) => void (await w.verify('000000'))],
-    ['with a verification older than 5 minutes', async (w: Awaited<ReturnType<typeof wallet>>) => {
-      await w.verify()
-      w.clock.advance(5 * MINUTE + 1)
-    }],
-    ['with a verification made in another session', async (w: Awaited<ReturnType<typeof wallet>>) => {
-      await w.verify(PASSWORD, w.repos.sessions.create(w.buyer.memberId, w.clock.now, MINUTE * 60))
-    }],
+    [
+      'with a verification older than 5 minutes',
+      async (w: Awaited<ReturnType<typeof wallet>>) => {
+        await w.verify()
+        w.clock.advance(5 * MINUTE + 1)
+      },
+    ],
+    [
+      'with a verification made in another session',
+      async (w: Awaited<ReturnType<typeof wallet>>) => {
+        await w.verify(PASSWORD, w.repos.sessions.create(w.buyer.memberId, w.clock.now, MINUTE * 60))
+      },
+    ],
   ])('refuses a balance order %s and places nothing', async (_case, before) => {
     const w = await wallet()
     await before(w)
@@ -107,7 +137,9 @@ describe('confirmPwd', () => {
     const db = openDatabase(config.dbFile)
     const restarted = await buildApp({ config, db, seed: false, now: () => clock.now, logger: false })
     try {
-      expect((await post(restarted, 'confirmPwd', { token: buyer.token, trade_password: PASSWORD })).body).toEqual(LOCKED)
+      expect((await post(restarted, 'confirmPwd', { token: buyer.token, trade_password: PASSWORD })).body).toEqual(
+        LOCKED,
+      )
     } finally {
       await restarted.close()
       db.close()
@@ -135,7 +167,10 @@ describe('confirmPwd', () => {
   ])('refuses %s without counting a try', async (_case, options, password, message) => {
     const test = await buildTestApp()
     const member = await otherMember(test.app.services.repos, test.clock.now, options)
-    expect((await post(test.app, 'confirmPwd', { token: member.token, trade_password: password })).body).toMatchObject({ code: 400, message })
+    expect((await post(test.app, 'confirmPwd', { token: member.token, trade_password: password })).body).toMatchObject({
+      code: 400,
+      message,
+    })
     expect(test.app.services.db.prepare('SELECT count(*) AS n FROM trade_password_attempts').get()).toEqual({ n: 0 })
   })
 

@@ -3,7 +3,15 @@ import { makeProduct, otherMember, putInCart } from './checkout-fixtures'
 import { buildTestApp, loginDemo, post } from './helper'
 
 interface CartList {
-  list: { cartId: number; productId: number; list_img: string; product_name: string; specs_name: string; sell_price: string; num: number }[]
+  list: {
+    cartId: number
+    productId: number
+    list_img: string
+    product_name: string
+    specs_name: string
+    sell_price: string
+    num: number
+  }[]
 }
 
 async function cartApp() {
@@ -26,8 +34,21 @@ describe('cartList', () => {
     const { body } = await post<CartList>(app, 'cartList', { token })
     expect(body.code).toBe(200)
     expect(body.data.list).toEqual([
-      expect.objectContaining({ cartId: second, productId: pear.productId, product_name: '梨', specs_name: '标准装', sell_price: '0.10', num: 3 }),
-      expect.objectContaining({ cartId: first, productId: apple.productId, product_name: '苹果', sell_price: '19.90', num: 2 }),
+      expect.objectContaining({
+        cartId: second,
+        productId: pear.productId,
+        product_name: '梨',
+        specs_name: '标准装',
+        sell_price: '0.10',
+        num: 3,
+      }),
+      expect.objectContaining({
+        cartId: first,
+        productId: apple.productId,
+        product_name: '苹果',
+        sell_price: '19.90',
+        num: 2,
+      }),
     ])
     expect(body.data.list[0].list_img).toBe('/uploads/demo/p1.svg')
   })
@@ -56,7 +77,11 @@ describe('changeCart', () => {
     const { app, repos, clock, token, memberId } = await cartApp()
     const { specId } = makeProduct(repos, clock.now, { stock: line.stock, startNum: line.startNum })
     const cartId = putInCart(repos, memberId, specId, line.quantity, clock.now)
-    expect((await post(app, 'changeCart', { token, cartId: String(cartId), type })).body).toEqual({ code: 400, message, data: null })
+    expect((await post(app, 'changeCart', { token, cartId: String(cartId), type })).body).toEqual({
+      code: 400,
+      message,
+      data: null,
+    })
     expect(repos.cart.findLine(cartId, memberId)?.quantity).toBe(line.quantity)
   })
 

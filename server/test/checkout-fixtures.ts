@@ -44,7 +44,11 @@ export interface ProductOptions {
 }
 
 /** A product with one specification of known price and stock. */
-export function makeProduct(repos: Repos, nowMs: number, options: ProductOptions = {}): { productId: number; specId: number } {
+export function makeProduct(
+  repos: Repos,
+  nowMs: number,
+  options: ProductOptions = {},
+): { productId: number; specId: number } {
   const { price = '19.90', stock = 10, startNum = 1, onSale = true, name = '测试商品' } = options
   const parent = repos.catalog.topLevelCategories()[0]
   const child = repos.catalog.childCategories(parent.id)[0]
@@ -65,13 +69,23 @@ export function makeProduct(repos: Repos, nowMs: number, options: ProductOptions
     sort: 0,
     createdMs: nowMs,
   })
-  const specId = repos.catalog.createSpec({ productId, name: '标准装', priceCents: cents(price), stock, startNum, sort: 0 })
+  const specId = repos.catalog.createSpec({
+    productId,
+    name: '标准装',
+    priceCents: cents(price),
+    stock,
+    startNum,
+    sort: 0,
+  })
   return { productId, specId }
 }
 
 /** A flash-sale entry over a specification, running from startMs to endMs. */
-export function makeFlashSale(repos: Repos, spec: { productId: number; specId: number },
-  options: { price: string; stock: number; startMs: number; endMs: number }): number {
+export function makeFlashSale(
+  repos: Repos,
+  spec: { productId: number; specId: number },
+  options: { price: string; stock: number; startMs: number; endMs: number },
+): number {
   const promotionId = repos.promotions.createPromotion({
     kind: PROMOTION_FLASH_SALE,
     productId: spec.productId,
@@ -81,12 +95,22 @@ export function makeFlashSale(repos: Repos, spec: { productId: number; specId: n
     endMs: options.endMs,
     sort: 0,
   })
-  return repos.promotions.addSpec({ promotionId, specId: spec.specId, priceCents: cents(options.price), stock: options.stock, startNum: 1 })
+  return repos.promotions.addSpec({
+    promotionId,
+    specId: spec.specId,
+    priceCents: cents(options.price),
+    stock: options.stock,
+    startNum: 1,
+  })
 }
 
 /** A coupon claimed by the member; its claim id is the recordId an order sends. */
-export function claimCoupon(repos: Repos, memberId: number, nowMs: number,
-  options: { amount: string; threshold?: string; validFromMs?: number; validToMs?: number }): number {
+export function claimCoupon(
+  repos: Repos,
+  memberId: number,
+  nowMs: number,
+  options: { amount: string; threshold?: string; validFromMs?: number; validToMs?: number },
+): number {
   const couponId = repos.coupons.create({
     title: '测试券',
     type: options.threshold ? COUPON_THRESHOLD : COUPON_PLAIN,
@@ -105,7 +129,11 @@ export function claimCoupon(repos: Repos, memberId: number, nowMs: number,
 }
 
 export function addAddress(repos: Repos, memberId: number, nowMs: number): number {
-  return repos.addresses.create(memberId, { trueName: '王测', tel: '13912345678', area: '江苏省-南京市-鼓楼区', address: '中山路 1 号' }, nowMs)
+  return repos.addresses.create(
+    memberId,
+    { trueName: '王测', tel: '13912345678', area: '江苏省-南京市-鼓楼区', address: '中山路 1 号' },
+    nowMs,
+  )
 }
 
 export function putInCart(repos: Repos, memberId: number, specId: number, quantity: number, nowMs: number): number {
@@ -115,12 +143,14 @@ export function putInCart(repos: Repos, memberId: number, specId: number, quanti
 /** Grants the session a trade password verification, as a successful confirmPwd does. */
 export function verifySession(repos: Repos, token: string, nowMs: number): void {
   const sessionId = repos.tradePassword.sessionIdFor(token, nowMs)
-  if (sessionId === undefined || !repos.tradePassword.grant(sessionId, nowMs + 5 * 60 * 1000)) throw new Error('no session')
+  if (sessionId === undefined || !repos.tradePassword.grant(sessionId, nowMs + 5 * 60 * 1000))
+    throw new Error('no session')
 }
 
 export const specStock = (repos: Repos, specId: number): number => repos.catalog.findSpec(specId)?.stock ?? -1
 
-export const balanceOf = (repos: Repos, memberId: number): number => repos.members.findById(memberId)?.balanceCents ?? -1
+export const balanceOf = (repos: Repos, memberId: number): number =>
+  repos.members.findById(memberId)?.balanceCents ?? -1
 
 /** Sum of the ledger deltas: always equal to the balance. */
 export const ledgerSum = (repos: Repos, memberId: number): number =>

@@ -31,19 +31,54 @@ const attempts: [string, EndpointName, (s: Setup) => Record<string, string>, str
   ['change a cart line', 'changeCart', (s) => ({ cartId: String(s.cartId), type: '1' }), '购物车商品不存在'],
   ['delete a cart line', 'delCart', (s) => ({ cartIds: String(s.cartId) }), '购物车商品不存在'],
   ['confirm a cart line', 'comfirmOrder', (s) => ({ cartIds: String(s.cartId) }), '购物车商品不存在'],
-  ['order a cart line', 'addOrder', (s) => ({ cartIds: String(s.cartId), addressId: String(s.ownAddressId), pay_method: '3' }), '购物车商品不存在'],
-  ['edit an address', 'addaddress', (s) => ({ addressId: String(s.address.id), trueName: '冒名', tel: '1', area: 'x', address: 'y', is_default: '2' }), '收货地址不存在'],
+  [
+    'order a cart line',
+    'addOrder',
+    (s) => ({ cartIds: String(s.cartId), addressId: String(s.ownAddressId), pay_method: '3' }),
+    '购物车商品不存在',
+  ],
+  [
+    'edit an address',
+    'addaddress',
+    (s) => ({ addressId: String(s.address.id), trueName: '冒名', tel: '1', area: 'x', address: 'y', is_default: '2' }),
+    '收货地址不存在',
+  ],
   ['delete an address', 'deladdress', (s) => ({ addressId: String(s.address.id) }), '收货地址不存在'],
-  ['make an address the default', 'updateDefaultAddress', (s) => ({ addressId: String(s.address.id) }), '收货地址不存在'],
-  ['ship to an address', 'addOrderBuy', (s) => ({ specsId: String(s.product.specId), num: '1', addressId: String(s.address.id), pay_method: '3' }), '收货地址不存在'],
-  ['spend a coupon', 'addOrderBuy', (s) => ({ specsId: String(s.product.specId), num: '1', addressId: String(s.ownAddressId), pay_method: '3', recordId: String(s.claim.id) }), '优惠券不存在'],
+  [
+    'make an address the default',
+    'updateDefaultAddress',
+    (s) => ({ addressId: String(s.address.id) }),
+    '收货地址不存在',
+  ],
+  [
+    'ship to an address',
+    'addOrderBuy',
+    (s) => ({ specsId: String(s.product.specId), num: '1', addressId: String(s.address.id), pay_method: '3' }),
+    '收货地址不存在',
+  ],
+  [
+    'spend a coupon',
+    'addOrderBuy',
+    (s) => ({
+      specsId: String(s.product.specId),
+      num: '1',
+      addressId: String(s.ownAddressId),
+      pay_method: '3',
+      recordId: String(s.claim.id),
+    }),
+    '优惠券不存在',
+  ],
 ]
 
 describe('another member', () => {
   it.each(attempts)('cannot %s of the first member', async (_case, endpoint, fields, message) => {
     const s = await twoMembers()
     const before = s.snapshot()
-    expect((await post(s.app, endpoint, { token: s.intruder.token, leave_word: '', ...fields(s) })).body).toEqual({ code: 400, message, data: null })
+    expect((await post(s.app, endpoint, { token: s.intruder.token, leave_word: '', ...fields(s) })).body).toEqual({
+      code: 400,
+      message,
+      data: null,
+    })
     expect(s.snapshot()).toEqual(before)
   })
 
@@ -51,8 +86,14 @@ describe('another member', () => {
     const s = await twoMembers()
     const token = s.intruder.token
     expect((await post<{ list: unknown[] }>(s.app, 'cartList', { token })).body.data.list).toEqual([])
-    expect((await post<{ addressId: number }[]>(s.app, 'addressList', { token })).body.data.map((a) => a.addressId)).toEqual([s.ownAddressId])
-    const confirm = await post<{ coupon: unknown[]; address: { addressId: number } }>(s.app, 'comfirmOrderBuy', { token, specsId: String(s.product.specId), num: '1' })
+    expect(
+      (await post<{ addressId: number }[]>(s.app, 'addressList', { token })).body.data.map((a) => a.addressId),
+    ).toEqual([s.ownAddressId])
+    const confirm = await post<{ coupon: unknown[]; address: { addressId: number } }>(s.app, 'comfirmOrderBuy', {
+      token,
+      specsId: String(s.product.specId),
+      num: '1',
+    })
     expect(confirm.body.data).toMatchObject({ coupon: [], address: { addressId: s.ownAddressId } })
   })
 })

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Repos } from '../repos'
 import {
-  addAddress, claimCoupon, makeFlashSale, makeProduct, orderCount, otherMember, putInCart, specStock,
+  addAddress,
+  claimCoupon,
+  makeFlashSale,
+  makeProduct,
+  orderCount,
+  otherMember,
+  putInCart,
+  specStock,
 } from './checkout-fixtures'
 import { buildTestApp, post } from './helper'
 
@@ -29,7 +36,10 @@ async function shop() {
   const addressId = addAddress(repos, buyer.memberId, now)
   const apple = makeProduct(repos, now, { name: '苹果', price: '19.90', stock: 10 })
   const tea = makeProduct(repos, now, { name: '茶叶', price: '60.20', stock: 5 })
-  const cartIds = [putInCart(repos, buyer.memberId, apple.specId, 2, now), putInCart(repos, buyer.memberId, tea.specId, 1, now + 1)]
+  const cartIds = [
+    putInCart(repos, buyer.memberId, apple.specId, 2, now),
+    putInCart(repos, buyer.memberId, tea.specId, 1, now + 1),
+  ]
   const recordId = claimCoupon(repos, buyer.memberId, now, { amount: '15.00', threshold: '100.00' })
   const order = {
     token: buyer.token,
@@ -53,15 +63,31 @@ describe('comfirmOrder', () => {
     const { app, repos, now, buyer, addressId, cartIds, recordId } = await shop()
     claimCoupon(repos, buyer.memberId, now, { amount: '30.00', threshold: '200.00' })
     const plain = claimCoupon(repos, buyer.memberId, now, { amount: '5.00' })
-    const { body } = await post<Record<string, unknown>>(app, 'comfirmOrder', { token: buyer.token, cartIds: cartIds.join(',') })
+    const { body } = await post<Record<string, unknown>>(app, 'comfirmOrder', {
+      token: buyer.token,
+      cartIds: cartIds.join(','),
+    })
     expect(body.code).toBe(200)
     expect(body.data).toEqual({
       list: [
-        expect.objectContaining({ cartId: cartIds[0], product_name: '苹果', specs_name: '标准装', sell_price: '19.90', num: 2 }),
+        expect.objectContaining({
+          cartId: cartIds[0],
+          product_name: '苹果',
+          specs_name: '标准装',
+          sell_price: '19.90',
+          num: 2,
+        }),
         expect.objectContaining({ cartId: cartIds[1], product_name: '茶叶', sell_price: '60.20', num: 1 }),
       ],
       product_total: '100.00',
-      address: { addressId, trueName: '王测', tel: '13912345678', area: '江苏省-南京市-鼓楼区', address: '中山路 1 号', is_default: 1 },
+      address: {
+        addressId,
+        trueName: '王测',
+        tel: '13912345678',
+        area: '江苏省-南京市-鼓楼区',
+        address: '中山路 1 号',
+        is_default: 1,
+      },
       coupon: [
         expect.objectContaining({ recordId, amount: '15.00' }),
         expect.objectContaining({ recordId: plain, amount: '5.00' }),
@@ -73,7 +99,10 @@ describe('comfirmOrder', () => {
     const { app, repos, now } = await shop()
     const newcomer = await otherMember(repos, now)
     const cartId = putInCart(repos, newcomer.memberId, makeProduct(repos, now).specId, 1, now)
-    const { body } = await post<{ address: object; coupon: unknown[] }>(app, 'comfirmOrder', { token: newcomer.token, cartIds: String(cartId) })
+    const { body } = await post<{ address: object; coupon: unknown[] }>(app, 'comfirmOrder', {
+      token: newcomer.token,
+      cartIds: String(cartId),
+    })
     expect(body.data).toMatchObject({ address: {}, coupon: [] })
     expect(body.data.address).not.toHaveProperty('addressId')
   })
@@ -86,11 +115,23 @@ describe('addOrder', () => {
     expect(body.code).toBe(200)
     const placed = repos.orders.findById(body.data.orderId)!
     expect(placed).toMatchObject({
-      memberId: buyer.memberId, status: 1, payMethod: 3, goodsCents: 10000, discountCents: 1500, payCents: 8500,
-      leaveWord: '放门口', trueName: '王测', area: '江苏省-南京市-鼓楼区', couponClaimId: recordId,
+      memberId: buyer.memberId,
+      status: 1,
+      payMethod: 3,
+      goodsCents: 10000,
+      discountCents: 1500,
+      payCents: 8500,
+      leaveWord: '放门口',
+      trueName: '王测',
+      area: '江苏省-南京市-鼓楼区',
+      couponClaimId: recordId,
     })
     expect(body.data.order_number).toBe(placed.orderNumber)
-    expect(body.data.weixin).toEqual({ trade_no: expect.stringMatching(/^[0-9a-f]{32}$/), amount: '85.00', subject: `澜栖商城订单 ${placed.orderNumber}` })
+    expect(body.data.weixin).toEqual({
+      trade_no: expect.stringMatching(/^[0-9a-f]{32}$/),
+      amount: '85.00',
+      subject: `澜栖商城订单 ${placed.orderNumber}`,
+    })
 
     expect([specStock(repos, apple.specId), specStock(repos, tea.specId)]).toEqual([8, 4])
     expect(repos.catalog.findProduct(apple.productId)?.stock).toBe(8)
@@ -108,46 +149,99 @@ describe('addOrder', () => {
   it('hands an alipay order over as JSON text and a wxpay order as an object, each with its own trade number', async () => {
     const { app, repos, buyer, addressId, apple } = await shop()
     const buy = (payMethod: string) =>
-      post<Placed>(app, 'addOrderBuy', { token: buyer.token, specsId: String(apple.specId), num: '1', addressId: String(addressId), pay_method: payMethod, leave_word: '' })
+      post<Placed>(app, 'addOrderBuy', {
+        token: buyer.token,
+        specsId: String(apple.specId),
+        num: '1',
+        addressId: String(addressId),
+        pay_method: payMethod,
+        leave_word: '',
+      })
     const alipay = (await buy('2')).body.data
     const wxpay = (await buy('3')).body.data
     expect(alipay.pay_method).toBe(2)
     expect(typeof alipay.alipay).toBe('string')
     const info = JSON.parse(alipay.alipay!) as OrderInfo
-    expect(info).toEqual({ trade_no: expect.stringMatching(/^[0-9a-f]{32}$/), amount: '19.90', subject: `澜栖商城订单 ${alipay.order_number}` })
+    expect(info).toEqual({
+      trade_no: expect.stringMatching(/^[0-9a-f]{32}$/),
+      amount: '19.90',
+      subject: `澜栖商城订单 ${alipay.order_number}`,
+    })
     expect(wxpay).toMatchObject({ pay_method: 3, weixin: { amount: '19.90' } })
     expect(wxpay.weixin!.trade_no).not.toBe(info.trade_no)
-    expect(repos.payments.findByTradeNo(info.trade_no)).toMatchObject({ provider: 'alipay', amountCents: 1990, status: 'pending' })
+    expect(repos.payments.findByTradeNo(info.trade_no)).toMatchObject({
+      provider: 'alipay',
+      amountCents: 1990,
+      status: 'pending',
+    })
   })
 
   const refusals: [string, (s: Shop) => Promise<Record<string, string>> | Record<string, string>, string][] = [
-    ['another member’s address', async (s) => ({ addressId: String(addAddress(s.repos, (await otherMember(s.repos, s.now)).memberId, s.now)) }), '收货地址不存在'],
-    ['another member’s cart line', async (s) => {
-      const stranger = await otherMember(s.repos, s.now)
-      return { cartIds: `${s.cartIds[0]},${putInCart(s.repos, stranger.memberId, s.apple.specId, 1, s.now)}` }
-    }, '购物车商品不存在'],
-    ['another member’s coupon', async (s) => {
-      const stranger = await otherMember(s.repos, s.now)
-      return { recordId: String(claimCoupon(s.repos, stranger.memberId, s.now, { amount: '1.00' })) }
-    }, '优惠券不存在'],
-    ['a used coupon', (s) => {
-      s.app.services.db.prepare('UPDATE coupon_claims SET used_ms = 1 WHERE id = ?').run(s.recordId)
-      return {}
-    }, '优惠券已使用'],
-    ['a coupon whose threshold the goods miss', (s) => ({
-      recordId: String(claimCoupon(s.repos, s.buyer.memberId, s.now, { amount: '10.00', threshold: '100.01' })),
-    }), '未满足优惠券使用条件'],
-    ['an expired coupon', (s) => ({
-      recordId: String(claimCoupon(s.repos, s.buyer.memberId, s.now, { amount: '1.00', validFromMs: s.now - 2 * HOUR, validToMs: s.now - HOUR })),
-    }), '优惠券不在有效期内'],
-    ['more than the stock', (s) => {
-      s.app.services.db.prepare('UPDATE product_specs SET stock = 1 WHERE id = ?').run(s.apple.specId)
-      return {}
-    }, '库存不足：苹果 标准装'],
-    ['a product taken off sale', (s) => {
-      s.app.services.db.prepare('UPDATE products SET on_sale = 0 WHERE id = ?').run(s.tea.productId)
-      return {}
-    }, '商品已下架：茶叶'],
+    [
+      'another member’s address',
+      async (s) => ({ addressId: String(addAddress(s.repos, (await otherMember(s.repos, s.now)).memberId, s.now)) }),
+      '收货地址不存在',
+    ],
+    [
+      'another member’s cart line',
+      async (s) => {
+        const stranger = await otherMember(s.repos, s.now)
+        return { cartIds: `${s.cartIds[0]},${putInCart(s.repos, stranger.memberId, s.apple.specId, 1, s.now)}` }
+      },
+      '购物车商品不存在',
+    ],
+    [
+      'another member’s coupon',
+      async (s) => {
+        const stranger = await otherMember(s.repos, s.now)
+        return { recordId: String(claimCoupon(s.repos, stranger.memberId, s.now, { amount: '1.00' })) }
+      },
+      '优惠券不存在',
+    ],
+    [
+      'a used coupon',
+      (s) => {
+        s.app.services.db.prepare('UPDATE coupon_claims SET used_ms = 1 WHERE id = ?').run(s.recordId)
+        return {}
+      },
+      '优惠券已使用',
+    ],
+    [
+      'a coupon whose threshold the goods miss',
+      (s) => ({
+        recordId: String(claimCoupon(s.repos, s.buyer.memberId, s.now, { amount: '10.00', threshold: '100.01' })),
+      }),
+      '未满足优惠券使用条件',
+    ],
+    [
+      'an expired coupon',
+      (s) => ({
+        recordId: String(
+          claimCoupon(s.repos, s.buyer.memberId, s.now, {
+            amount: '1.00',
+            validFromMs: s.now - 2 * HOUR,
+            validToMs: s.now - HOUR,
+          }),
+        ),
+      }),
+      '优惠券不在有效期内',
+    ],
+    [
+      'more than the stock',
+      (s) => {
+        s.app.services.db.prepare('UPDATE product_specs SET stock = 1 WHERE id = ?').run(s.apple.specId)
+        return {}
+      },
+      '库存不足：苹果 标准装',
+    ],
+    [
+      'a product taken off sale',
+      (s) => {
+        s.app.services.db.prepare('UPDATE products SET on_sale = 0 WHERE id = ?').run(s.tea.productId)
+        return {}
+      },
+      '商品已下架：茶叶',
+    ],
   ]
 
   it.each(refusals)('refuses %s and places nothing', async (_case, change, message) => {
@@ -157,14 +251,22 @@ describe('addOrder', () => {
     expect((await post(s.app, 'addOrder', fields)).body).toEqual({ code: 400, message, data: null })
     expect(orderCount(s.app)).toBe(0)
     expect([specStock(s.repos, s.apple.specId), specStock(s.repos, s.tea.specId)]).toEqual(stockBefore)
-    expect(s.repos.cart.linesOf(s.buyer.memberId).map((line) => line.cartId).sort()).toEqual([...s.cartIds].sort())
+    expect(
+      s.repos.cart
+        .linesOf(s.buyer.memberId)
+        .map((line) => line.cartId)
+        .sort(),
+    ).toEqual([...s.cartIds].sort())
   })
 
   it('spends a coupon once: a second order with it is refused', async () => {
     const { app, repos, now, buyer, apple, order } = await shop()
     expect((await post(app, 'addOrder', order)).body.code).toBe(200)
     const again = putInCart(repos, buyer.memberId, apple.specId, 6, now)
-    expect((await post(app, 'addOrder', { ...order, cartIds: String(again) })).body).toMatchObject({ code: 400, message: '优惠券已使用' })
+    expect((await post(app, 'addOrder', { ...order, cartIds: String(again) })).body).toMatchObject({
+      code: 400,
+      message: '优惠券已使用',
+    })
   })
 })
 
@@ -173,15 +275,32 @@ describe('buy now', () => {
     const { app, repos, buyer, addressId, apple, cartIds } = await shop()
     const fields = { token: buyer.token, specsId: String(apple.specId), num: '3' }
     const { body } = await post<Record<string, unknown>>(app, 'comfirmOrderBuy', fields)
-    expect(body.data).toMatchObject({ product_name: '苹果', specs_name: '标准装', sell_price: '19.90', product_total: '59.70', list_img: '/uploads/demo/p1.svg', address: { addressId } })
+    expect(body.data).toMatchObject({
+      product_name: '苹果',
+      specs_name: '标准装',
+      sell_price: '19.90',
+      product_total: '59.70',
+      list_img: '/uploads/demo/p1.svg',
+      address: { addressId },
+    })
     // 59.70 misses the 100.00 threshold of the member's coupon
     expect(body.data.coupon).toEqual([])
 
-    const placed = await post<Placed>(app, 'addOrderBuy', { ...fields, addressId: String(addressId), pay_method: '2', leave_word: '' })
+    const placed = await post<Placed>(app, 'addOrderBuy', {
+      ...fields,
+      addressId: String(addressId),
+      pay_method: '2',
+      leave_word: '',
+    })
     expect(placed.body.code).toBe(200)
     expect(repos.orders.findById(placed.body.data.orderId)).toMatchObject({ goodsCents: 5970, payCents: 5970 })
     expect(specStock(repos, apple.specId)).toBe(7)
-    expect(repos.cart.linesOf(buyer.memberId).map((line) => line.cartId).sort()).toEqual([...cartIds].sort())
+    expect(
+      repos.cart
+        .linesOf(buyer.memberId)
+        .map((line) => line.cartId)
+        .sort(),
+    ).toEqual([...cartIds].sort())
   })
 
   it.each([
@@ -193,8 +312,10 @@ describe('buy now', () => {
     const { specId } = makeProduct(repos, now, { name: '起订商品', stock: 10, startNum: 2 })
     const fields = { token: buyer.token, specsId: String(specId), num: '2', ...change }
     expect((await post(app, 'comfirmOrderBuy', fields)).body).toMatchObject({ code: 400, message })
-    expect((await post(app, 'addOrderBuy', { ...fields, addressId: String(addressId), pay_method: '3', leave_word: '' })).body)
-      .toMatchObject({ code: 400, message })
+    expect(
+      (await post(app, 'addOrderBuy', { ...fields, addressId: String(addressId), pay_method: '3', leave_word: '' }))
+        .body,
+    ).toMatchObject({ code: 400, message })
     expect(orderCount(app)).toBe(0)
   })
 
@@ -203,9 +324,17 @@ describe('buy now', () => {
     ['after', -2, -1, '活动已结束'],
   ])('refuses a time-limited product %s its activity window', async (_case, fromHour, toHour, message) => {
     const { app, now, buyer, addressId, apple } = await shop()
-    app.services.db.prepare('UPDATE products SET kind = 3, activity_start_ms = ?, activity_end_ms = ? WHERE id = ?')
+    app.services.db
+      .prepare('UPDATE products SET kind = 3, activity_start_ms = ?, activity_end_ms = ? WHERE id = ?')
       .run(now + fromHour * HOUR, now + toHour * HOUR, apple.productId)
-    const fields = { token: buyer.token, specsId: String(apple.specId), num: '1', addressId: String(addressId), pay_method: '3', leave_word: '' }
+    const fields = {
+      token: buyer.token,
+      specsId: String(apple.specId),
+      num: '1',
+      addressId: String(addressId),
+      pay_method: '3',
+      leave_word: '',
+    }
     expect((await post(app, 'addOrderBuy', fields)).body).toMatchObject({ code: 400, message })
     expect(orderCount(app)).toBe(0)
   })
@@ -215,7 +344,12 @@ describe('flash-sale orders', () => {
   /** An entry over the apple, its window in hours from now. */
   async function flashSale(fromHour: number, toHour: number) {
     const s = await shop()
-    const id = makeFlashSale(s.repos, s.apple, { price: '9.90', stock: 3, startMs: s.now + fromHour * HOUR, endMs: s.now + toHour * HOUR })
+    const id = makeFlashSale(s.repos, s.apple, {
+      price: '9.90',
+      stock: 3,
+      startMs: s.now + fromHour * HOUR,
+      endMs: s.now + toHour * HOUR,
+    })
     const fields = { token: s.buyer.token, id: String(id), num: '2' }
     const order = { ...fields, addressId: String(s.addressId), pay_method: '3', leave_word: '' }
     return { ...s, id, fields, order }
@@ -232,7 +366,10 @@ describe('flash-sale orders', () => {
     expect(repos.orders.findPromotionSpec(id)).toMatchObject({ promotionStock: 1, stock: 8 })
     expect(specStock(repos, apple.specId)).toBe(8)
     // the allocation has 1 left
-    expect((await post(app, 'addSeckillOrderBuy', order)).body).toMatchObject({ code: 400, message: '库存不足：苹果 标准装' })
+    expect((await post(app, 'addSeckillOrderBuy', order)).body).toMatchObject({
+      code: 400,
+      message: '库存不足：苹果 标准装',
+    })
   })
 
   it.each([

@@ -21,8 +21,12 @@ async function unpaidOrder() {
   const buyer = await otherMember(repos, test.clock.now)
   const { specId } = makeProduct(repos, test.clock.now, { price: '12.30' })
   const { body } = await post<{ orderId: number; weixin: { trade_no: string } }>(test.app, 'addOrderBuy', {
-    token: buyer.token, specsId: String(specId), num: '1', addressId: String(addAddress(repos, buyer.memberId, test.clock.now)),
-    pay_method: '3', leave_word: '',
+    token: buyer.token,
+    specsId: String(specId),
+    num: '1',
+    addressId: String(addAddress(repos, buyer.memberId, test.clock.now)),
+    pay_method: '3',
+    leave_word: '',
   })
   return { ...test, repos, orderId: body.data.orderId, tradeNo: body.data.weixin.trade_no }
 }
@@ -43,9 +47,19 @@ describe('sandbox payment', () => {
   })
 
   it.each([
-    ['an unknown trade number', (tradeNo: string) => ({ trade_no: `${tradeNo.slice(0, -1)}x`, provider: 'wxpay' }), 404, '支付单不存在'],
+    [
+      'an unknown trade number',
+      (tradeNo: string) => ({ trade_no: `${tradeNo.slice(0, -1)}x`, provider: 'wxpay' }),
+      404,
+      '支付单不存在',
+    ],
     ['another provider', (tradeNo: string) => ({ trade_no: tradeNo, provider: 'alipay' }), 400, '支付方式不一致'],
-    ['an unknown provider', (tradeNo: string) => ({ trade_no: tradeNo, provider: 'cash' }), 400, expect.stringContaining('provider')],
+    [
+      'an unknown provider',
+      (tradeNo: string) => ({ trade_no: tradeNo, provider: 'cash' }),
+      400,
+      expect.stringContaining('provider'),
+    ],
     ['no trade number', () => ({ provider: 'wxpay' }), 400, expect.stringContaining('trade_no')],
   ])('refuses %s and leaves the order unpaid', async (_case, fields, code, message) => {
     const { app, repos, orderId, tradeNo } = await unpaidOrder()
@@ -56,7 +70,11 @@ describe('sandbox payment', () => {
   it('refuses to pay a cancelled order', async () => {
     const { app, repos, orderId, tradeNo } = await unpaidOrder()
     app.services.db.prepare('UPDATE orders SET status = 5, cancelled_ms = 1 WHERE id = ?').run(orderId)
-    expect(await sandboxPay(app, { trade_no: tradeNo, provider: 'wxpay' })).toEqual({ code: 409, message: '订单已取消，无法支付', data: null })
+    expect(await sandboxPay(app, { trade_no: tradeNo, provider: 'wxpay' })).toEqual({
+      code: 409,
+      message: '订单已取消，无法支付',
+      data: null,
+    })
     expect(repos.payments.findByTradeNo(tradeNo)?.status).toBe('pending')
   })
 

@@ -81,7 +81,8 @@ function fire(count: number, name: EndpointName, fields: (i: number) => Record<s
 
 const codes = (answers: Envelope[]) => {
   const tally: Record<string, number> = {}
-  for (const answer of answers) tally[`${answer.code} ${answer.message}`] = (tally[`${answer.code} ${answer.message}`] ?? 0) + 1
+  for (const answer of answers)
+    tally[`${answer.code} ${answer.message}`] = (tally[`${answer.code} ${answer.message}`] ?? 0) + 1
   return tally
 }
 
@@ -102,11 +103,21 @@ beforeAll(async () => {
 
   const buyer = await otherMember(repos, now)
   const buyerAddress = addAddress(repos, buyer.memberId, now)
-  scenario.lastUnit = { specId: makeProduct(repos, now, { name: '最后一件', stock: 1 }).specId, token: buyer.token, addressId: buyerAddress }
-  scenario.tenUnits = { specId: makeProduct(repos, now, { name: '十件', stock: 10 }).specId, token: buyer.token, addressId: buyerAddress }
+  scenario.lastUnit = {
+    specId: makeProduct(repos, now, { name: '最后一件', stock: 1 }).specId,
+    token: buyer.token,
+    addressId: buyerAddress,
+  }
+  scenario.tenUnits = {
+    specId: makeProduct(repos, now, { name: '十件', stock: 10 }).specId,
+    token: buyer.token,
+    addressId: buyerAddress,
+  }
 
   const payer = await otherMember(repos, now, { balance: formatCents(cents(PRICE) * BALANCE_ORDERS) })
-  const tokens = Array.from({ length: 3 * BALANCE_ORDERS }, () => repos.sessions.create(payer.memberId, now, 60 * 60 * 1000))
+  const tokens = Array.from({ length: 3 * BALANCE_ORDERS }, () =>
+    repos.sessions.create(payer.memberId, now, 60 * 60 * 1000),
+  )
   for (const token of tokens) verifySession(repos, token, now)
   scenario.balance = {
     specId: makeProduct(repos, now, { name: '余额商品', price: PRICE, stock: 1000 }).specId,
@@ -142,7 +153,12 @@ describe(`${PROCESSES} server processes on one database`, () => {
   it('sell the last unit exactly once among 50 concurrent orders', async () => {
     const { specId, token, addressId } = scenario.lastUnit
     const answers = await fire(50, 'addOrderBuy', () => ({
-      token, specsId: String(specId), num: '1', addressId: String(addressId), pay_method: '3', leave_word: '',
+      token,
+      specsId: String(specId),
+      num: '1',
+      addressId: String(addressId),
+      pay_method: '3',
+      leave_word: '',
     }))
     expect(codes(answers)).toEqual({ '200 下单成功': 1, '400 库存不足：最后一件 标准装': 49 })
     expect(stockOf(specId)).toBe(0)
@@ -152,7 +168,12 @@ describe(`${PROCESSES} server processes on one database`, () => {
   it('sell exactly 10 of a stock of 10 among 200 concurrent orders', async () => {
     const { specId, token, addressId } = scenario.tenUnits
     const answers = await fire(200, 'addOrderBuy', () => ({
-      token, specsId: String(specId), num: '1', addressId: String(addressId), pay_method: '2', leave_word: '',
+      token,
+      specsId: String(specId),
+      num: '1',
+      addressId: String(addressId),
+      pay_method: '2',
+      leave_word: '',
     }))
     expect(codes(answers)).toEqual({ '200 下单成功': 10, '400 库存不足：十件 标准装': 190 })
     expect(stockOf(specId)).toBe(0)
@@ -162,7 +183,12 @@ describe(`${PROCESSES} server processes on one database`, () => {
   it(`never overdraw a balance enough for ${BALANCE_ORDERS} orders among ${3 * BALANCE_ORDERS} concurrent ones`, async () => {
     const { specId, memberId, tokens, addressId } = scenario.balance
     const answers = await fire(tokens.length, 'addOrderBuy', (i) => ({
-      token: tokens[i], specsId: String(specId), num: '1', addressId: String(addressId), pay_method: '1', leave_word: '',
+      token: tokens[i],
+      specsId: String(specId),
+      num: '1',
+      addressId: String(addressId),
+      pay_method: '1',
+      leave_word: '',
     }))
     expect(codes(answers)).toEqual({ '200 支付成功': BALANCE_ORDERS, '400 余额不足': 2 * BALANCE_ORDERS })
     const balance = repos.members.findById(memberId)?.balanceCents
@@ -178,7 +204,9 @@ describe(`${PROCESSES} server processes on one database`, () => {
     const { token, memberId } = scenario.guesses
     const answers = await fire(20, 'confirmPwd', (i) => ({ token, trade_password: String(100000 + i) }))
     expect(codes(answers)).toEqual({ '400 支付密码错误': 5, '429 支付密码错误次数过多，请15分钟后再试': 15 })
-    expect(db.prepare('SELECT count(*) AS n FROM trade_password_attempts WHERE member_id = ?').get(memberId)).toEqual({ n: 5 })
+    expect(db.prepare('SELECT count(*) AS n FROM trade_password_attempts WHERE member_id = ?').get(memberId)).toEqual({
+      n: 5,
+    })
     // locked for the right password too, on every process
     const right = await fire(PROCESSES, 'confirmPwd', () => ({ token, trade_password: TRADE_PASSWORD }))
     expect(right.map((answer) => answer.code)).toEqual(Array(PROCESSES).fill(429))

@@ -6,7 +6,13 @@ import { buildTestApp } from './helper'
 const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 const home = '/api.php/Index/index'
 
-type Case = [string, { method?: 'GET' | 'POST' | 'PUT'; url?: string; headers?: Record<string, string>; payload?: string | Buffer }, number, number, string]
+type Case = [
+  string,
+  { method?: 'GET' | 'POST' | 'PUT'; url?: string; headers?: Record<string, string>; payload?: string | Buffer },
+  number,
+  number,
+  string,
+]
 
 const cases: Case[] = [
   ['missing page', { payload: 'token=' }, 200, 400, '参数错误：缺少 page'],
@@ -18,9 +24,21 @@ const cases: Case[] = [
   ['unknown api path', { url: '/api.php/Index/nothing', payload: 'page=1' }, 404, 404, '接口不存在'],
   ['unknown site path', { method: 'GET', url: '/nothing/here' }, 404, 404, '接口不存在'],
   ['bad percent-escape', { payload: 'token=&page=%E0%A4%A' }, 400, 400, '请求内容无法解析'],
-  ['bytes that are not UTF-8', { payload: Buffer.from([0x70, 0x61, 0x67, 0x65, 0x3d, 0xff, 0xfe]) }, 400, 400, '请求内容无法解析'],
+  [
+    'bytes that are not UTF-8',
+    { payload: Buffer.from([0x70, 0x61, 0x67, 0x65, 0x3d, 0xff, 0xfe]) },
+    400,
+    400,
+    '请求内容无法解析',
+  ],
   ['oversized body', { payload: `token=&page=1&pad=${'a'.repeat(1024 * 1024 + 1)}` }, 413, 413, '请求内容过大'],
-  ['JSON body', { headers: { 'content-type': 'application/json' }, payload: '{"page":1}' }, 415, 415, '请求内容类型不支持，请使用表单提交'],
+  [
+    'JSON body',
+    { headers: { 'content-type': 'application/json' }, payload: '{"page":1}' },
+    415,
+    415,
+    '请求内容类型不支持，请使用表单提交',
+  ],
 ]
 
 describe('bad requests', () => {
@@ -58,7 +76,12 @@ describe('bad requests', () => {
     const preflight = await app.inject({ method: 'OPTIONS', url: home, headers: { origin: 'http://127.0.0.1:5173' } })
     expect(preflight.statusCode).toBe(204)
     expect(preflight.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
-    const other = await app.inject({ method: 'POST', url: home, headers: { ...form, origin: 'http://evil.test' }, payload: 'page=1' })
+    const other = await app.inject({
+      method: 'POST',
+      url: home,
+      headers: { ...form, origin: 'http://evil.test' },
+      payload: 'page=1',
+    })
     expect(other.headers['access-control-allow-origin']).toBeUndefined()
   })
 

@@ -89,7 +89,12 @@ export async function post<T = unknown>(
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', accept: 'application/json' },
     payload: new URLSearchParams(fields).toString(),
   })
-  return { status: response.statusCode, headers: response.headers, body: response.json<Envelope<T>>(), raw: response.body }
+  return {
+    status: response.statusCode,
+    headers: response.headers,
+    body: response.json<Envelope<T>>(),
+    raw: response.body,
+  }
 }
 
 /** Logs the demo member in with the configured phone and password; returns the token. */

@@ -34,7 +34,9 @@ describe('loadindex', () => {
   it('pages the recommended products: page 2 differs from page 1 and a far page is empty', async () => {
     const { app } = await buildTestApp()
     const page = async (n: number) =>
-      (await post<Home>(app, 'loadindex', { token: '', page: String(n) })).body.data.tuijian_list.map((p) => p.productId)
+      (await post<Home>(app, 'loadindex', { token: '', page: String(n) })).body.data.tuijian_list.map(
+        (p) => p.productId,
+      )
     const [one, two, far] = [await page(1), await page(2), await page(999)]
     expect(two.length).toBeGreaterThan(0)
     expect(one.filter((id) => two.includes(id))).toEqual([])
@@ -62,7 +64,9 @@ describe('loadindex', () => {
     // entries that had not started at seeding time have started by now
     expect(later.some((c) => !now.some((n) => n.id === c.id))).toBe(true)
     const db = app.services.db
-    const ended = db.prepare('SELECT id FROM promotions WHERE kind = 3 AND end_ms <= ?').all(clock.now) as { id: number }[]
+    const ended = db.prepare('SELECT id FROM promotions WHERE kind = 3 AND end_ms <= ?').all(clock.now) as {
+      id: number
+    }[]
     expect(ended.length).toBeGreaterThan(0)
     expect(later.some((c) => ended.some((e) => e.id === c.id))).toBe(false)
   })

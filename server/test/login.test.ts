@@ -21,9 +21,10 @@ describe('passLogin', () => {
     expect(sessions).toHaveLength(1)
     expect(sessions[0].token_hash).toBe(hashToken(body.data.token))
     expect(JSON.stringify(sessions)).not.toContain(body.data.token)
-    const dump = db.prepare("SELECT group_concat(sql) AS s FROM sqlite_master").get() as { s: string }
+    const dump = db.prepare('SELECT group_concat(sql) AS s FROM sqlite_master').get() as { s: string }
     const tables = dump.s.match(/CREATE TABLE (\w+)/g)!.map((t) => t.split(' ')[2])
-    for (const table of tables) expect(JSON.stringify(db.prepare(`SELECT * FROM ${table}`).all())).not.toContain(body.data.token)
+    for (const table of tables)
+      expect(JSON.stringify(db.prepare(`SELECT * FROM ${table}`).all())).not.toContain(body.data.token)
   })
 
   it('answers the same text for a wrong password and an unknown phone', async () => {
@@ -32,14 +33,13 @@ describe('passLogin', () => {
     expect((await post(app, 'passLogin', { tel: '13900000000', password: config.demoPassword })).body).toEqual(WRONG)
   })
 
-  it.each([
-    [{ password: 'x' }],
-    [{ tel: '13800138000' }],
-    [{ tel: '', password: '' }],
-  ])('asks for phone and password when one is missing (%o)', async (fields) => {
-    const { app } = await buildTestApp({ seed: false })
-    expect((await post(app, 'passLogin', fields)).body).toMatchObject({ code: 400, message: '请输入手机号和密码' })
-  })
+  it.each([[{ password: 'x' }], [{ tel: '13800138000' }], [{ tel: '', password: '' }]])(
+    'asks for phone and password when one is missing (%o)',
+    async (fields) => {
+      const { app } = await buildTestApp({ seed: false })
+      expect((await post(app, 'passLogin', fields)).body).toMatchObject({ code: 400, message: '请输入手机号和密码' })
+    },
+  )
 
   it('locks a phone for 15 minutes after 5 failures, even against the right password', async () => {
     const { app, clock, config } = await buildTestApp()

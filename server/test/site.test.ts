@@ -37,7 +37,12 @@ describe('site pages', () => {
     writeFileSync(join(config.uploadDir, 'a.png'), 'png')
     writeFileSync(join(dir, 'secret.txt'), 'secret')
     expect((await app.inject({ method: 'GET', url: '/uploads/a.png' })).body).toBe('png')
-    for (const url of ['/uploads/', '/uploads/../secret.txt', '/uploads/..%2fsecret.txt', '/uploads/%2e%2e/secret.txt']) {
+    for (const url of [
+      '/uploads/',
+      '/uploads/../secret.txt',
+      '/uploads/..%2fsecret.txt',
+      '/uploads/%2e%2e/secret.txt',
+    ]) {
       const response = await app.inject({ method: 'GET', url })
       expect(response.statusCode, url).toBeGreaterThanOrEqual(400)
       expect(response.body, url).not.toContain('secret')

@@ -1,4 +1,12 @@
-import type { CameraAuthorization, Device, HttpResponse, ImageSource, PickedImage, Transport, Uploader } from './adapters'
+import type {
+  CameraAuthorization,
+  Device,
+  HttpResponse,
+  ImageSource,
+  PickedImage,
+  Transport,
+  Uploader,
+} from './adapters'
 import { showModal } from '../ui'
 import { takeEarly } from './early'
 
@@ -24,7 +32,12 @@ async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Prom
 export const fetchTransport: Transport = (req) =>
   takeEarly(req) ??
   withTimeout(req.timeoutMs, async (signal) => {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : req.body, signal })
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.method === 'GET' ? undefined : req.body,
+      signal,
+    })
     return { status: res.status, body: await res.text() }
   })
 
@@ -88,9 +101,7 @@ export function browserDevice(versionCode: number): Device {
     },
     openAppSettings() {
       // A web page cannot open the browser's site settings; the shell explains where they are.
-      void showModal(
-        { title: '权限设置', content: '请在浏览器的网站设置中允许本站使用摄像头。', showCancel: false },
-      )
+      void showModal({ title: '权限设置', content: '请在浏览器的网站设置中允许本站使用摄像头。', showCancel: false })
     },
     pickImages: pickWithInput,
   }

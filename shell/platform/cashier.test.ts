@@ -15,12 +15,22 @@ const ORDER = { trade_no: TRADE_NO, amount: '85.00', subject: '澜栖商城订�
 let shell: Shell
 let transport: ReturnType<typeof vi.fn<Transport>>
 
-const envelope = (code: number | string, message = ''): HttpResponse => ({ status: 200, body: JSON.stringify({ code, message, data: null }) })
+const envelope = (code: number | string, message = ''): HttpResponse => ({
+  status: 200,
+  body: JSON.stringify({ code, message, data: null }),
+})
 
 async function start(reply: (req: HttpRequest) => Promise<HttpResponse> = async () => envelope(200)) {
   transport = vi.fn<Transport>(reply)
   document.body.innerHTML = '<div id="app"></div>'
-  shell = await startShell({ config: probeConfig([]), app: {}, el: '#app', resolveAsset: (p) => p, adapters: { transport }, paymentEndpoint: ENDPOINT })
+  shell = await startShell({
+    config: probeConfig([]),
+    app: {},
+    el: '#app',
+    resolveAsset: (p) => p,
+    adapters: { transport },
+    paymentEndpoint: ENDPOINT,
+  })
 }
 
 /** Starts a payment and records how it settles, however many times that is attempted. */
@@ -36,7 +46,9 @@ async function pay(provider: 'alipay' | 'wxpay', orderInfo: unknown) {
 
 const sheet = () => document.querySelector('.shell-cashier')
 const press = async (text: string) => {
-  const button = [...document.querySelectorAll<HTMLButtonElement>('.shell-cashier button')].find((b) => b.textContent === text)
+  const button = [...document.querySelectorAll<HTMLButtonElement>('.shell-cashier button')].find(
+    (b) => b.textContent?.trim() === text,
+  )
   if (!button) throw new Error(`no cashier button ${text}`)
   button.click()
   await flushPromises()
@@ -66,7 +78,11 @@ describe('sandbox cashier', () => {
     await press('取消')
     expect(transport).toHaveBeenCalledTimes(1)
     const req = transport.mock.calls[0][0]
-    expect([req.url, req.method, Object.fromEntries(new URLSearchParams(req.body))]).toEqual([ENDPOINT, 'POST', { trade_no: TRADE_NO, provider: 'wxpay' }])
+    expect([req.url, req.method, Object.fromEntries(new URLSearchParams(req.body))]).toEqual([
+      ENDPOINT,
+      'POST',
+      { trade_no: TRADE_NO, provider: 'wxpay' },
+    ])
     expect(req.headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/)
     expect(outcomes).toEqual([])
     answer(envelope(200))
@@ -125,7 +141,13 @@ describe('sandbox cashier', () => {
   it('refuses to pay when the shell has no payment endpoint', async () => {
     shell.stop()
     document.body.innerHTML = '<div id="app"></div>'
-    shell = await startShell({ config: probeConfig([]), app: {}, el: '#app', resolveAsset: (p) => p, adapters: { transport } })
+    shell = await startShell({
+      config: probeConfig([]),
+      app: {},
+      el: '#app',
+      resolveAsset: (p) => p,
+      adapters: { transport },
+    })
     const outcomes = await pay('wxpay', ORDER)
     expect(outcomes).toEqual(['failed'])
     expect(sheet()).toBeNull()

@@ -59,7 +59,8 @@ export function createCashier(endpoint: string | undefined) {
   const payment: Payment = (req) => {
     if (state.sheet) return Promise.reject(new PaymentError('another payment is in progress'))
     if (!endpoint) return Promise.reject(new PaymentError('no payment endpoint'))
-    if (req.provider !== 'alipay' && req.provider !== 'wxpay') return Promise.reject(new PaymentError('unknown provider'))
+    if (req.provider !== 'alipay' && req.provider !== 'wxpay')
+      return Promise.reject(new PaymentError('unknown provider'))
     const order = readOrderInfo(req.orderInfo)
     if (!order) return Promise.reject(new PaymentError('malformed order information'))
     return new Promise<void>((resolve, reject) => {
@@ -80,7 +81,12 @@ export function createCashier(endpoint: string | undefined) {
         data: { trade_no: sheet.order.trade_no, provider: sheet.provider },
       })
       const body = res.data as { code?: unknown; message?: unknown } | null
-      const ok = res.statusCode >= 200 && res.statusCode < 300 && typeof body === 'object' && body !== null && Number(body.code) === 200
+      const ok =
+        res.statusCode >= 200 &&
+        res.statusCode < 300 &&
+        typeof body === 'object' &&
+        body !== null &&
+        Number(body.code) === 200
       finish(ok ? undefined : new PaymentError(typeof body?.message === 'string' ? body.message : 'payment refused'))
     } catch {
       finish(new PaymentError('payment request failed'))

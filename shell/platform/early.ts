@@ -15,7 +15,10 @@ function early(): EarlyMap {
 }
 
 export function sendEarly(url: string, headers: Record<string, string>, body: string): void {
-  const pending = fetch(url, { method: 'POST', headers, body }).then(async (res) => ({ status: res.status, body: await res.text() }))
+  const pending = fetch(url, { method: 'POST', headers, body }).then(async (res) => ({
+    status: res.status,
+    body: await res.text(),
+  }))
   // An early failure is not reported here: the screen's own request then goes out as usual.
   pending.catch(() => early().delete(key(url, body)))
   early().set(key(url, body), pending)

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sendEarly, takeEarly } from '../platform/early'
 
-const req = (body: string) => ({ url: 'http://127.0.0.1/api.php/Index/index', method: 'POST' as const, headers: {}, body, timeoutMs: 60000 })
+const req = (body: string) => ({
+  url: 'http://127.0.0.1/api.php/Index/index',
+  method: 'POST' as const,
+  headers: {},
+  body,
+  timeoutMs: 60000,
+})
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -17,7 +23,10 @@ describe('early requests', () => {
   })
 
   it('forgets an early request that failed, so the screen sends its own', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new Error('offline'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new Error('offline'))),
+    )
     sendEarly('http://127.0.0.1/api.php/Index/index', {}, 'token=&page=1')
     await new Promise((r) => setTimeout(r, 0))
     expect(takeEarly(req('token=&page=1'))).toBeUndefined()

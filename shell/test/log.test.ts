@@ -14,7 +14,10 @@ describe('debug log', () => {
     expect(lines).toEqual([
       [
         '[pages/login/login] passLogin failed',
-        { fields: { tel: '13800138000', password: '***', token: '***', trade_password: '***', code: '***' }, reply: { code: 301, message: 'x' } },
+        {
+          fields: { tel: '13800138000', password: '***', token: '***', trade_password: '***', code: '***' },
+          reply: { code: 301, message: 'x' },
+        },
       ],
     ])
   })

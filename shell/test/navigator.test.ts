@@ -8,7 +8,8 @@ let shell: Shell
 
 const stack = () => getCurrentPages().map((e) => e.config.path)
 const hooksOf = (route: string) => calls.filter((c) => c.route === route).map((c) => c.hook)
-const count = (route: string, hook: HookCall['hook']) => calls.filter((c) => c.route === route && c.hook === hook).length
+const count = (route: string, hook: HookCall['hook']) =>
+  calls.filter((c) => c.route === route && c.hook === hook).length
 
 beforeEach(async () => {
   calls = []
@@ -24,7 +25,14 @@ describe('navigation operations', () => {
     await shell.nav.navigateTo('/pages/x/two')
     expect(stack()).toEqual(['pages/tab/a', 'pages/x/one', 'pages/x/two'])
     expect(calls.map((c) => `${c.route.split('/').pop()}.${c.hook}`)).toEqual([
-      'a.load', 'a.show', 'a.hide', 'one.load', 'one.show', 'one.hide', 'two.load', 'two.show',
+      'a.load',
+      'a.show',
+      'a.hide',
+      'one.load',
+      'one.show',
+      'one.hide',
+      'two.load',
+      'two.show',
     ])
   })
 
@@ -35,7 +43,11 @@ describe('navigation operations', () => {
     calls.length = 0
     await shell.nav.navigateBack(2)
     expect(stack()).toEqual(['pages/tab/a', 'pages/x/one'])
-    expect(calls.map((c) => `${c.route.split('/').pop()}.${c.hook}`)).toEqual(['three.unload', 'two.unload', 'one.show'])
+    expect(calls.map((c) => `${c.route.split('/').pop()}.${c.hook}`)).toEqual([
+      'three.unload',
+      'two.unload',
+      'one.show',
+    ])
     await shell.nav.navigateBack(5)
     expect(stack()).toEqual(['pages/tab/a'])
     await shell.nav.navigateBack()
@@ -88,7 +100,9 @@ describe('navigation operations', () => {
   it('shows only the top screen and the tab bar only on tabs', async () => {
     expect(document.querySelector('.shell-tabbar')).not.toBeNull()
     await shell.nav.navigateTo('/pages/x/one')
-    const visible = [...document.querySelectorAll<HTMLElement>('.shell-page')].filter((el) => el.style.display !== 'none')
+    const visible = [...document.querySelectorAll<HTMLElement>('.shell-page')].filter(
+      (el) => el.style.display !== 'none',
+    )
     expect(visible.map((el) => el.dataset.route)).toEqual(['pages/x/one'])
     expect(document.querySelector('.shell-tabbar')).toBeNull()
   })

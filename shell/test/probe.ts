@@ -14,7 +14,8 @@ export function probeScreen(calls: HookCall[]) {
   return defineComponent({
     setup() {
       const { route, id } = usePage()
-      const note = (hook: HookCall['hook'], query?: PageQuery) => calls.push({ route, id, hook, ...(query ? { query } : {}) })
+      const note = (hook: HookCall['hook'], query?: PageQuery) =>
+        calls.push({ route, id, hook, ...(query ? { query } : {}) })
       onLoad((q) => note('load', q))
       onShow(() => note('show'))
       onHide(() => note('hide'))
@@ -27,7 +28,12 @@ export function probeScreen(calls: HookCall[]) {
 
 export function probeConfig(calls: HookCall[]): AppConfig {
   const screen = probeScreen(calls)
-  const route = (path: string): RouteConfig => ({ path, title: path.split('/').pop() ?? path, titleBar: { kind: 'default' }, load: async () => ({ default: screen }) })
+  const route = (path: string): RouteConfig => ({
+    path,
+    title: path.split('/').pop() ?? path,
+    titleBar: { kind: 'default' },
+    load: async () => ({ default: screen }),
+  })
   const tabs = ['pages/tab/a', 'pages/tab/b']
   return {
     name: 'probe',

@@ -3,7 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { hideLoading, hideToast, showLoading, showToast } from '../ui'
 
 const showing = (selector: string) =>
-  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none' && !el.className.includes('-leave-')).map((el) => el.textContent?.trim())
+  [...document.querySelectorAll<HTMLElement>(selector)]
+    .filter((el) => el.style.display !== 'none' && !el.className.includes('-leave-'))
+    .map((el) => el.textContent?.trim())
 
 async function tick(ms = 0) {
   await vi.advanceTimersByTimeAsync(ms)

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Mounted } from '@/test/harness'
-import { SECKILL, openConfirmation, placed, submit, typePassword } from '@/pages/seckill/beforeOrder/confirmation.fixtures'
+import {
+  SECKILL,
+  openConfirmation,
+  placed,
+  submit,
+  typePassword,
+} from '@/pages/seckill/beforeOrder/confirmation.fixtures'
 import { useScreenTest } from '@/test/screen'
 
 let m: Mounted

@@ -5,7 +5,12 @@ import type { CartLine } from '@/api/types/cart'
 import { Domain } from '@/api/settings'
 import { signIn, useScreenTest } from '@/test/screen'
 
-const line = (cartId: number, sell_price: string | number, num: number | string, more: Partial<CartLine> = {}): CartLine => ({
+const line = (
+  cartId: number,
+  sell_price: string | number,
+  num: number | string,
+  more: Partial<CartLine> = {},
+): CartLine => ({
   cartId,
   productId: cartId * 10,
   list_img: `https://img.test/${cartId}.png`,
@@ -130,7 +135,11 @@ describe('cart lines', () => {
     await m.settle()
     expect(backend.callsOf('cartList')).toHaveLength(2)
     expect(ticks()).toEqual(['false', 'false'])
-    expect([m.screen().querySelector('.cart__edit')?.textContent, goButton(), total()]).toEqual(['完成', '删除', '合计：￥0.00'])
+    expect([m.screen().querySelector('.cart__edit')?.textContent, goButton(), total()]).toEqual([
+      '完成',
+      '删除',
+      '合计：￥0.00',
+    ])
   })
 })
 
@@ -159,16 +168,29 @@ describe('ticking and the total', () => {
     await tick(2)
     expect([allMark(), goButton(), total()]).toEqual(['true', '去结算(3)', '合计：￥6.00'])
     await tick(1)
-    expect([allMark(), ticks(), goButton(), total()]).toEqual(['false', ['true', 'false', 'true'], '去结算(2)', '合计：￥4.00'])
+    expect([allMark(), ticks(), goButton(), total()]).toEqual([
+      'false',
+      ['true', 'false', 'true'],
+      '去结算(2)',
+      '合计：￥4.00',
+    ])
   })
 
   it.each(['全选', 'mark'])('select-all by its %s ticks every line, and again unticks them', async (by) => {
     await open([line(1, '1.00', 2), line(2, '2.50', 1)])
-    const toggle = () => (by === 'mark' ? (m.screen().querySelector<HTMLElement>('.cart__all .cart__tick')?.click(), m.settle()) : m.tap('全选'))
+    const toggle = () =>
+      by === 'mark'
+        ? (m.screen().querySelector<HTMLElement>('.cart__all .cart__tick')?.click(), m.settle())
+        : m.tap('全选')
     await toggle()
     expect([allMark(), ticks(), goButton(), total()]).toEqual(['true', ['true', 'true'], '去结算(2)', '合计：￥4.50'])
     await toggle()
-    expect([allMark(), ticks(), goButton(), total()]).toEqual(['false', ['false', 'false'], '去结算(0)', '合计：￥0.00'])
+    expect([allMark(), ticks(), goButton(), total()]).toEqual([
+      'false',
+      ['false', 'false'],
+      '去结算(0)',
+      '合计：￥0.00',
+    ])
   })
 
   it('select-all on an empty cart turns the mark on with count 0 and total 0.00', async () => {

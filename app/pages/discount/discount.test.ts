@@ -23,7 +23,16 @@ const secondLevel = (first: string): SecondLevelStyle[] => [
 ]
 
 const found: ProductItem[] = [
-  { productId: 200, list_img: '/f.png', product_name: '搜到的纸尿裤', sell_price: '88.00', mark_price: null, baozhang: '正品', specs_name: 'L', store_count: 3 },
+  {
+    productId: 200,
+    list_img: '/f.png',
+    product_name: '搜到的纸尿裤',
+    sell_price: '88.00',
+    mark_price: null,
+    baozhang: '正品',
+    specs_name: 'L',
+    store_count: 3,
+  },
 ]
 
 let m: Mounted
@@ -49,7 +58,9 @@ async function search(text: string) {
 
 /** The keyboard's search key. */
 async function searchKey() {
-  m.screen().querySelector('.kit-search input')?.dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13, bubbles: true }))
+  m.screen()
+    .querySelector('.kit-search input')
+    ?.dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13, bubbles: true }))
   await m.settle()
 }
 
@@ -138,10 +149,16 @@ describe('category tab first-level taps', () => {
   it('opens the full list of a second-level category and a product’s detail', async () => {
     await open({ er: () => ({ code: 200, data: [{ ...secondLevel('0')[0], styleId: 7 }] }) })
     await m.tap('查看全部 >')
-    expect([m.shell.nav.top?.config.path, m.shell.nav.top?.query]).toEqual(['pages/seckill/orderlist', { styleId: '7', type: '2' }])
+    expect([m.shell.nav.top?.config.path, m.shell.nav.top?.query]).toEqual([
+      'pages/seckill/orderlist',
+      { styleId: '7', type: '2' },
+    ])
     await m.shell.nav.navigateBack()
     await m.tap('无图商品')
-    expect([m.shell.nav.top?.config.path, m.shell.nav.top?.query]).toEqual(['pages/seckill/shopdetail', { productId: '101' }])
+    expect([m.shell.nav.top?.config.path, m.shell.nav.top?.query]).toEqual([
+      'pages/seckill/shopdetail',
+      { productId: '101' },
+    ])
   })
 })
 

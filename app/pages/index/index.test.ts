@@ -13,7 +13,9 @@ function record(page: number, overrides: Partial<HomeRecord> = {}): HomeRecord {
     ],
     tuijian_styles: [{ styleId: 5, style_name: `鞋&包 =p${page}`, index_image: '/s.png' }],
     miaosha_list: [{ id: 31, list_img: '/m.png', product_name: '秒杀保温杯', sell_price: '19.90', mark_price: '' }],
-    tiantiantejia_list: [{ id: 41, list_img: '/t.png', product_name: '特价毛巾', sell_price: '9.90', mark_price: '15.00' }],
+    tiantiantejia_list: [
+      { id: 41, list_img: '/t.png', product_name: '特价毛巾', sell_price: '9.90', mark_price: '15.00' },
+    ],
     tuijian_list: [{ productId: page * 100, list_img: '/p.png', product_name: `商品${page}`, sell_price: '29.00' }],
     ...overrides,
   }

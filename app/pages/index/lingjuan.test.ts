@@ -45,12 +45,12 @@ describe('coupon list', () => {
     await open()
     expect(backend.callsOf('coupon').map((c) => c.fields)).toEqual([{ page: '1' }])
     const [card] = cards()
-    expect([text(card, '.coupon__amount'), text(card, '.coupon__title'), text(card, '.coupon__date'), text(card, '.coupon__cond')]).toEqual([
-      '￥10',
-      '满99减10 #1',
-      '有效期至2026-12-31',
-      '满99元可用',
-    ])
+    expect([
+      text(card, '.coupon__amount'),
+      text(card, '.coupon__title'),
+      text(card, '.coupon__date'),
+      text(card, '.coupon__cond'),
+    ]).toEqual(['￥10', '满99减10 #1', '有效期至2026-12-31', '满99元可用'])
     expect(text(card, '.coupon__btn')).toBe('立即领取')
     expect(m.screen().querySelector('.coupons__title')?.textContent).toBe('领券中心')
     expect(m.loadingShown()).toBe(false)

@@ -20,7 +20,10 @@ let m: Mounted
 let backend: ScriptedBackend
 
 /** Page p of keyword k holds the product 100·p + k's length, so every page is told apart. */
-const pageOf = (f: Record<string, string>): Reply => ({ code: 200, data: { list: [item(Number(f.page) * 100 + f.keyword.length)] } })
+const pageOf = (f: Record<string, string>): Reply => ({
+  code: 200,
+  data: { list: [item(Number(f.page) * 100 + f.keyword.length)] },
+})
 
 async function open(reply: (f: Record<string, string>) => Reply = pageOf) {
   backend = new ScriptedBackend().on('productList', reply)
@@ -101,7 +104,9 @@ describe('search screen', () => {
   })
 
   it('hides the keyboard before going back', async () => {
-    backend = new ScriptedBackend().on('loadindex', { code: 200, data: {} }).on('version', { code: 200, data: { version: 105 } })
+    backend = new ScriptedBackend()
+      .on('loadindex', { code: 200, data: {} })
+      .on('version', { code: 200, data: { version: 105 } })
     m = await mountApp({ backend })
     await m.shell.nav.navigateTo('/pages/index/sousuo')
     const field = input()
@@ -118,12 +123,20 @@ describe('product row', () => {
     await open(() => ({ code: 200, data: { list: [item(7)] } }))
     await search('x')
     const row = m.screen().querySelector('.product-row') as HTMLElement
-    expect([...row.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['商品7', '七天无理由退换', '500ml', '剩余库存：12'])
+    expect([...row.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      '商品7',
+      '七天无理由退换',
+      '500ml',
+      '剩余库存：12',
+    ])
     expect(row.querySelector('.product-price__sell')?.textContent).toBe('¥88.00')
     expect(row.querySelector('s')?.textContent).toBe('¥99.00')
     row.click()
     await m.settle()
-    expect([m.shell.nav.top?.config.path, m.shell.nav.top?.query]).toEqual(['pages/seckill/shopdetail', { productId: '7' }])
+    expect([m.shell.nav.top?.config.path, m.shell.nav.top?.query]).toEqual([
+      'pages/seckill/shopdetail',
+      { productId: '7' },
+    ])
   })
 
   it.each([[''], [null], [undefined]])('shows no struck price for mark_price %j', async (mark_price) => {

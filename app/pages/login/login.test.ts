@@ -7,7 +7,13 @@ import { useScreenTest } from '@/test/screen'
 let m: Mounted
 let backend: ScriptedBackend
 
-async function open(reply: (fields: Record<string, string>) => Reply = () => ({ code: 200, message: '登录成功', data: { token: 'tok-1', memberId: 8 } })) {
+async function open(
+  reply: (fields: Record<string, string>) => Reply = () => ({
+    code: 200,
+    message: '登录成功',
+    data: { token: 'tok-1', memberId: 8 },
+  }),
+) {
   backend = new ScriptedBackend()
     .on('passLogin', reply)
     .on('loadindex', { code: 200, data: {} })

@@ -55,7 +55,11 @@ describe('flash-sale detail content', () => {
     await open()
     expect(backend.callsOf('seckillProductInfo').map((c) => c.fields)).toEqual([{ id: '31' }])
     expect(m.loadingShown()).toBe(false)
-    expect([text('.summary__price'), text('.summary__mark'), text('.summary__name')]).toEqual(['¥19.90', '¥39.00', '秒杀保温杯'])
+    expect([text('.summary__price'), text('.summary__mark'), text('.summary__name')]).toEqual([
+      '¥19.90',
+      '¥39.00',
+      '秒杀保温杯',
+    ])
     expect(texts('.summary__facts span')).toEqual(['库存：30', '起订量：3'])
     expect(texts('.summary__row')).toEqual(['规格：350ml', '数量：3件'])
     // The price row of this screen never counts down.
@@ -102,7 +106,11 @@ describe('flash-sale time checks', () => {
 
   it.each([
     ['kind 1 after its end', { gouxiang: 1, status: 1, start_time: NOW - 2 * HOUR, end_time: NOW - 1 }, '活动已结束'],
-    ['kind 2 before its start', { gouxiang: 2, status: 0, start_time: NOW + HOUR, end_time: NOW + 2 * HOUR }, '活动未开始'],
+    [
+      'kind 2 before its start',
+      { gouxiang: 2, status: 0, start_time: NOW + HOUR, end_time: NOW + 2 * HOUR },
+      '活动未开始',
+    ],
     ['kind 3 after its end', { gouxiang: 3, status: 1, start_time: NOW - 2 * HOUR, end_time: NOW - 1 }, '活动已结束'],
   ])('the pop-up refuses an entry of %s, whatever its kind', async (_case, fields, toast) => {
     await open(entry(fields), 'tok')

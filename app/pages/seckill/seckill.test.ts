@@ -28,18 +28,20 @@ let backend: ScriptedBackend
 /** Page p of keyword k holds the entries 10p+1 and 10p+2, named after the keyword. */
 const pageOf = (f: Record<string, string>): Reply => {
   const p = Number(f.page)
-  return { code: 200, data: { list: [1, 2].map((n) => sale(p * 10 + n, { product_name: `${f.keyword || '全部'}${p * 10 + n}` })) } }
+  return {
+    code: 200,
+    data: { list: [1, 2].map((n) => sale(p * 10 + n, { product_name: `${f.keyword || '全部'}${p * 10 + n}` })) },
+  }
 }
 
 async function open(reply: (f: Record<string, string>) => Reply = pageOf) {
-  backend = new ScriptedBackend()
-    .on('miaoSha', reply)
-    .on('seckillProductInfo', { code: 200, data: {} })
+  backend = new ScriptedBackend().on('miaoSha', reply).on('seckillProductInfo', { code: 200, data: {} })
   m = await mountApp({ backend, initial: '/pages/seckill/seckill?gouxiang=3' })
 }
 
 const names = () => [...m.screen().querySelectorAll('.promo-row__name')].map((el) => el.textContent)
-const clocks = (root: ParentNode = m.screen()) => [...root.querySelectorAll('.seckill__clock')].map((el) => el.textContent)
+const clocks = (root: ParentNode = m.screen()) =>
+  [...root.querySelectorAll('.seckill__clock')].map((el) => el.textContent)
 const requests = () => backend.callsOf('miaoSha').map((c) => c.fields)
 /** Types into the bar, then taps its side button "搜索", which shows once the bar is active. */
 async function searchFor(text: string) {
@@ -91,7 +93,10 @@ describe('flash-sale rows', () => {
   })
 
   it('ticks every second, stands still while hidden and catches up when shown again', async () => {
-    await open(() => ({ code: 200, data: { list: [sale(1, { status: 0, start_time: NOW + 90_000, end_time: NOW + HOUR })] } }))
+    await open(() => ({
+      code: 200,
+      data: { list: [sale(1, { status: 0, start_time: NOW + 90_000, end_time: NOW + HOUR })] },
+    }))
     await m.wait(1000)
     expect(clocks()).toEqual(['距活动开始还有00天00时01分29秒开始'])
     await m.wait(2000)
@@ -137,7 +142,11 @@ describe('flash-sale paging', () => {
     await m.settle()
     m.shell.nav.reachBottom()
     await m.settle()
-    expect(requests().slice(-2).map((f) => [f.page, f.keyword])).toEqual([
+    expect(
+      requests()
+        .slice(-2)
+        .map((f) => [f.page, f.keyword]),
+    ).toEqual([
       ['2', '杯'],
       ['3', '杯'],
     ])

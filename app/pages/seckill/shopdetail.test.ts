@@ -46,8 +46,10 @@ async function open(options: { record?: ProductRecord | Reply; cart?: Reply; tok
   m = await mountApp({ backend, initial: '/pages/seckill/shopdetail?productId=7' })
 }
 
-const text = (selector: string, root: ParentNode = m.screen()) => root.querySelector(selector)?.textContent?.trim() ?? ''
-const texts = (selector: string, root: ParentNode = m.screen()) => [...root.querySelectorAll(selector)].map((el) => el.textContent?.trim())
+const text = (selector: string, root: ParentNode = m.screen()) =>
+  root.querySelector(selector)?.textContent?.trim() ?? ''
+const texts = (selector: string, root: ParentNode = m.screen()) =>
+  [...root.querySelectorAll(selector)].map((el) => el.textContent?.trim())
 const popup = () => m.screen().querySelector<HTMLElement>('.spec-popup') as HTMLElement
 const popupShown = () => {
   const el = m.screen().querySelector<HTMLElement>('.spec-popup')
@@ -80,11 +82,18 @@ describe('product detail content', () => {
 
   it.each([
     ['no video and no list price', { video_path: '', mark_price: '' }, ['img', 'img', 'img'], false],
-    ['a video after the main picture', { video_path: '/v.mp4', mark_price: null }, ['img', 'video', 'img', 'img'], false],
+    [
+      'a video after the main picture',
+      { video_path: '/v.mp4', mark_price: null },
+      ['img', 'video', 'img', 'img'],
+      false,
+    ],
     ['no main picture', { list_img: '', mark_price: '79.00' }, ['img', 'img'], true],
   ])('carousel and price row with %s', async (_case, overrides, slides, struck) => {
     await open({ record: product(overrides) })
-    const items = [...m.screen().querySelectorAll('.van-swipe-item')].map((el) => el.firstElementChild?.tagName.toLowerCase())
+    const items = [...m.screen().querySelectorAll('.van-swipe-item')].map((el) =>
+      el.firstElementChild?.tagName.toLowerCase(),
+    )
     expect(items).toEqual(slides)
     expect(m.screen().querySelector('.summary__mark') !== null).toBe(struck)
   })
@@ -122,7 +131,9 @@ describe('activity countdown', () => {
     expect(text('.count-down')).toBe('00天00时59分59秒')
 
     await m.tap('客服')
-    const hidden = document.querySelector('.shell-page[data-route="pages/seckill/shopdetail"] .count-down') as HTMLElement
+    const hidden = document.querySelector(
+      '.shell-page[data-route="pages/seckill/shopdetail"] .count-down',
+    ) as HTMLElement
     await m.wait(5000)
     expect(hidden.textContent).toBe('00天00时59分59秒')
     await m.shell.nav.navigateBack()
@@ -173,7 +184,11 @@ describe('specification pop-up', () => {
     expect(popupShown()).toBe(false)
     expect(texts('.summary__row')).toEqual(['规格：曜石黑', '数量：4件'])
     await m.tap('加入购物车')
-    expect([text('.spec-popup__chip--on'), text('.spec-popup__num'), text('.spec-popup__price')]).toEqual(['经典白', '3', '¥59.90'])
+    expect([text('.spec-popup__chip--on'), text('.spec-popup__num'), text('.spec-popup__price')]).toEqual([
+      '经典白',
+      '3',
+      '¥59.90',
+    ])
     expect(texts('.summary__facts span')).toEqual(['库存：50', '起订量：3'])
   })
 
@@ -209,14 +224,20 @@ describe('time checks', () => {
   })
 
   it('lets the same times pass for a product that is not time-limited', async () => {
-    await open({ token: 'tok', record: product({ gouxiang: 1, status: 0, start_time: NOW + HOUR, end_time: NOW + 2 * HOUR }) })
+    await open({
+      token: 'tok',
+      record: product({ gouxiang: 1, status: 0, start_time: NOW + HOUR, end_time: NOW + 2 * HOUR }),
+    })
     await m.tap('加入购物车')
     expect(m.toasts()).toEqual([])
     expect(popupShown()).toBe(true)
   })
 
   it('checks the clock again at the pop-up button, so an activity ending meanwhile adds nothing', async () => {
-    await open({ token: 'tok', record: product({ gouxiang: 3, status: 1, start_time: NOW - HOUR, end_time: NOW + 60_000 }) })
+    await open({
+      token: 'tok',
+      record: product({ gouxiang: 3, status: 1, start_time: NOW - HOUR, end_time: NOW + 60_000 }),
+    })
     await m.tap('加入购物车')
     expect(popupShown()).toBe(true)
     await m.wait(60_001)
@@ -227,18 +248,21 @@ describe('time checks', () => {
 })
 
 describe('ordering', () => {
-  it.each(['加入购物车', '立即购买'])('%s without a session: "请先登录！", then login after 1500 ms, nothing sent', async (button) => {
-    await open()
-    await m.tap(button)
-    await inPopup(button)
-    expect(m.toasts()).toEqual(['请先登录！'])
-    expect(touchesBlocked()).toBe(false)
-    await m.wait(1499)
-    expect(m.stack()).toEqual(['pages/seckill/shopdetail'])
-    await m.wait(1)
-    expect(m.stack()).toEqual(['pages/seckill/shopdetail', 'pages/login/login'])
-    expect(backend.callsOf('addCart')).toHaveLength(0)
-  })
+  it.each(['加入购物车', '立即购买'])(
+    '%s without a session: "请先登录！", then login after 1500 ms, nothing sent',
+    async (button) => {
+      await open()
+      await m.tap(button)
+      await inPopup(button)
+      expect(m.toasts()).toEqual(['请先登录！'])
+      expect(touchesBlocked()).toBe(false)
+      await m.wait(1499)
+      expect(m.stack()).toEqual(['pages/seckill/shopdetail'])
+      await m.wait(1)
+      expect(m.stack()).toEqual(['pages/seckill/shopdetail', 'pages/login/login'])
+      expect(backend.callsOf('addCart')).toHaveLength(0)
+    },
+  )
 
   it.each(['加入购物车', '立即购买'])('%s with no chip chosen asks for a specification', async (button) => {
     await open({ token: 'tok' })

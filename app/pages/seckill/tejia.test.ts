@@ -5,7 +5,16 @@ import type { PromotionEntry } from '@/api/types/product'
 import { useScreenTest } from '@/test/screen'
 
 function special(id: number, overrides: Partial<PromotionEntry> = {}): PromotionEntry {
-  return { id, list_img: `/t${id}.png`, product_name: `特价${id}`, store_count: 20, sell_price: '5.50', mark_price: '9.00', baozhang: '正品保障', ...overrides }
+  return {
+    id,
+    list_img: `/t${id}.png`,
+    product_name: `特价${id}`,
+    store_count: 20,
+    sell_price: '5.50',
+    mark_price: '9.00',
+    baozhang: '正品保障',
+    ...overrides,
+  }
 }
 
 let m: Mounted
@@ -26,7 +35,9 @@ const requests = () => backend.callsOf('miaoSha').map((c) => c.fields)
 /** Confirms with the keyboard's search key. */
 async function searchFor(text: string) {
   await m.type('.kit-search input', text)
-  m.screen().querySelector('.kit-search input')?.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+  m.screen()
+    .querySelector('.kit-search input')
+    ?.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
   await m.settle()
 }
 
@@ -34,9 +45,14 @@ useScreenTest()
 
 describe('daily specials', () => {
   it('loads page 1 of type 1 and draws rows without any countdown', async () => {
-    await open(() => ({ code: 200, data: { list: [special(1), special(2, { mark_price: '', baozhang: '七天无理由' })] } }))
+    await open(() => ({
+      code: 200,
+      data: { list: [special(1), special(2, { mark_price: '', baozhang: '七天无理由' })] },
+    }))
     expect(requests()).toEqual([{ page: '1', type: '1', keyword: '' }])
-    const rows = [...m.screen().querySelectorAll('.promo-row')].map((row) => [...row.querySelectorAll('p')].map((p) => p.textContent?.trim()))
+    const rows = [...m.screen().querySelectorAll('.promo-row')].map((row) =>
+      [...row.querySelectorAll('p')].map((p) => p.textContent?.trim()),
+    )
     expect(rows).toEqual([
       ['特价1', '正品保障', '剩余库存：20', '¥5.50¥9.00'],
       ['特价2', '七天无理由', '剩余库存：20', '¥5.50'],

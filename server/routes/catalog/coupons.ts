@@ -59,11 +59,18 @@ export const couponEndpoints: EndpointDefinition[] = [
       if (!coupon) notFound(couponMessages.unknown)
       if (now < coupon.validFromMs || now >= coupon.validToMs) refuse(couponMessages.outOfWindow)
       if (coupons.claimCount(member.id, coupon.id) >= coupon.perMemberLimit) {
-        refuse(coupon.perMemberLimit === 1 ? couponMessages.claimedBefore : couponMessages.limitReached(coupon.perMemberLimit))
+        refuse(
+          coupon.perMemberLimit === 1
+            ? couponMessages.claimedBefore
+            : couponMessages.limitReached(coupon.perMemberLimit),
+        )
       }
       const claimId = coupons.claim(member.id, coupon.id, now)
       if (claimId === null) refuse(couponMessages.soldOut)
-      return ok({ claimId, couponId: coupon.id, amount: yuanText(coupon.amountCents) }, couponMessages.won(coupon.amountCents))
+      return ok(
+        { claimId, couponId: coupon.id, amount: yuanText(coupon.amountCents) },
+        couponMessages.won(coupon.amountCents),
+      )
     })
   }),
 ]

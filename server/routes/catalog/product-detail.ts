@@ -31,7 +31,8 @@ export const PRODUCT_GONE = '商品不存在或已下架'
 
 /** The activity window of a time-limited product; null for any other. */
 export function activityWindow(product: Product): { startMs: number; endMs: number } | null {
-  if (product.kind !== PRODUCT_TIME_LIMITED || product.activityStartMs === null || product.activityEndMs === null) return null
+  if (product.kind !== PRODUCT_TIME_LIMITED || product.activityStartMs === null || product.activityEndMs === null)
+    return null
   return { startMs: product.activityStartMs, endMs: product.activityEndMs }
 }
 

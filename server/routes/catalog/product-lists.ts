@@ -61,7 +61,9 @@ const productItem = (product: ProductListing): ProductItem => ({
 const optionalId = () => field.positiveInt({ default: 0 })
 
 export const productListEndpoints: EndpointDefinition[] = [
-  defineEndpoint('styleList', {}, (_fields, ctx) => ok<FirstLevelStyle[]>(ctx.repos.catalog.topLevelCategories().map(firstLevelStyle))),
+  defineEndpoint('styleList', {}, (_fields, ctx) =>
+    ok<FirstLevelStyle[]>(ctx.repos.catalog.topLevelCategories().map(firstLevelStyle)),
+  ),
 
   defineEndpoint('getEr', { styleId: field.positiveInt() }, ({ styleId }, ctx) => {
     const { catalog } = ctx.repos
@@ -71,7 +73,9 @@ export const productListEndpoints: EndpointDefinition[] = [
       catalog.childCategories(parent.id).map((child) => ({
         styleId: child.id,
         style_name: child.name,
-        products: catalog.listProducts({ keyword: '', categoryIds: [child.id] }, CATEGORY_PRODUCTS, 0).map(categoryProduct),
+        products: catalog
+          .listProducts({ keyword: '', categoryIds: [child.id] }, CATEGORY_PRODUCTS, 0)
+          .map(categoryProduct),
       })),
     )
   }),

@@ -3,7 +3,16 @@ import { notFound, ok } from '../../http/envelope'
 import { field } from '../../http/fields'
 import { formatCents } from '../../money'
 import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE, type PromotionCard } from '../../repos/promotions'
-import { activityFields, keywordField, offsetOf, PAGE_SIZE, pageField, productShowcase, type ActivityFields, type ProductShowcase } from './shared'
+import {
+  activityFields,
+  keywordField,
+  offsetOf,
+  PAGE_SIZE,
+  pageField,
+  productShowcase,
+  type ActivityFields,
+  type ProductShowcase,
+} from './shared'
 
 interface EntryBase {
   id: number

@@ -5,8 +5,22 @@ import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Address } from '@/api/types/cart'
 import { signIn, useScreenTest } from '@/test/screen'
 
-const home: Address = { addressId: 3, trueName: '林晓', tel: '13800138000', area: '广东省-深圳市-南山区', address: '科技园1栋&2单元 #3', is_default: 2 }
-const work: Address = { addressId: 5, trueName: '周宁', tel: '13900139000', area: '浙江省-杭州市-西湖区', address: '文三路8号', is_default: '1' }
+const home: Address = {
+  addressId: 3,
+  trueName: '林晓',
+  tel: '13800138000',
+  area: '广东省-深圳市-南山区',
+  address: '科技园1栋&2单元 #3',
+  is_default: 2,
+}
+const work: Address = {
+  addressId: 5,
+  trueName: '周宁',
+  tel: '13900139000',
+  area: '浙江省-杭州市-西湖区',
+  address: '文三路8号',
+  is_default: '1',
+}
 
 let m: Mounted
 let backend: ScriptedBackend
@@ -22,7 +36,8 @@ async function open(query = '', list: () => Reply = () => ({ code: 200, data: [h
 
 const cards = () => [...m.screen().querySelectorAll<HTMLElement>('.addr__card')]
 const texts = (selector: string) => cards().map((c) => c.querySelector(selector)?.textContent?.trim())
-const defaultMarks = () => cards().map((c) => c.querySelector<HTMLImageElement>('.addr__default img')?.src.match(/(gouxuan|weixuan)/)?.[1])
+const defaultMarks = () =>
+  cards().map((c) => c.querySelector<HTMLImageElement>('.addr__default img')?.src.match(/(gouxuan|weixuan)/)?.[1])
 const formRecord = () => JSON.parse(m.shell.nav.top?.query.address ?? 'null') as unknown
 
 useScreenTest()

@@ -3,7 +3,16 @@ import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Mounted } from '@/test/harness'
 import type { CouponChoice } from '@/api/types/order'
 import { Domain } from '@/api/settings'
-import { CART, OPENER, PICKED, openConfirmation, pickAddress, placed, submit, typePassword } from './confirmation.fixtures'
+import {
+  CART,
+  OPENER,
+  PICKED,
+  openConfirmation,
+  pickAddress,
+  placed,
+  submit,
+  typePassword,
+} from './confirmation.fixtures'
 import { text, texts, useScreenTest } from '@/test/screen'
 
 let m: Mounted
@@ -32,14 +41,24 @@ describe('cart confirmation content', () => {
     expect(backend.callsOf('comfirmOrder').map((c) => c.fields)).toEqual([{ token: 'tok', cartIds: '11,12' }])
     expect(text(m, '.confirm__street')).toBe('文三路90号')
     expect(text(m, '.confirm__person')).toBe('林晓13800138000')
-    expect(m.screen().querySelector<HTMLImageElement>('.confirm__pic')?.getAttribute('src')).toBe('https://img.test/cup.png')
+    expect(m.screen().querySelector<HTMLImageElement>('.confirm__pic')?.getAttribute('src')).toBe(
+      'https://img.test/cup.png',
+    )
     expect(texts(m, '.confirm__price')).toEqual(['¥59.90'])
     expect(texts(m, '.confirm__coupon option')).toEqual(['15', '20.5'])
   })
 
   it('shows a line picture given from the site root behind the image domain', async () => {
-    await open({ code: 200, data: { list: [{ list_img: '/uploads/cup.png', product_name: '杯', specs_name: '蓝', sell_price: '1.00' }], product_total: 1 } })
-    expect(m.screen().querySelector<HTMLImageElement>('.confirm__pic')?.getAttribute('src')).toBe(Domain + '/uploads/cup.png')
+    await open({
+      code: 200,
+      data: {
+        list: [{ list_img: '/uploads/cup.png', product_name: '杯', specs_name: '蓝', sell_price: '1.00' }],
+        product_total: 1,
+      },
+    })
+    expect(m.screen().querySelector<HTMLImageElement>('.confirm__pic')?.getAttribute('src')).toBe(
+      Domain + '/uploads/cup.png',
+    )
   })
 
   it.each<[string, number | string, CouponChoice[], string, string]>([

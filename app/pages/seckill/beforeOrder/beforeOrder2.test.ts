@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Mounted } from '@/test/harness'
 import { Domain } from '@/api/settings'
-import { BUY_NOW, COUPONS, OPENER, PICKED, PROPOSED, openConfirmation, pickAddress, placed, submit, typePassword } from './confirmation.fixtures'
+import {
+  BUY_NOW,
+  COUPONS,
+  OPENER,
+  PICKED,
+  PROPOSED,
+  openConfirmation,
+  pickAddress,
+  placed,
+  submit,
+  typePassword,
+} from './confirmation.fixtures'
 import { text, useScreenTest } from '@/test/screen'
 
 let m: Mounted
@@ -40,7 +51,9 @@ describe('buy-now confirmation loading', () => {
       { token: 'tok', specsId: '21', num: '3' },
       { token: 'tok', specsId: '21', num: '3' },
     ])
-    expect(m.screen().querySelector<HTMLImageElement>('.confirm__pic')?.getAttribute('src')).toBe(Domain + '/uploads/cup.png')
+    expect(m.screen().querySelector<HTMLImageElement>('.confirm__pic')?.getAttribute('src')).toBe(
+      Domain + '/uploads/cup.png',
+    )
     expect([text(m, '.confirm__all'), text(m, '.confirm__total')]).toEqual(['￥100.00', '¥85.00'])
   })
 
@@ -72,13 +85,21 @@ describe('buy-now confirmation loading', () => {
   })
 
   it('keeps the chosen coupon, method and note across a reload that still offers them', async () => {
-    await open([BUY_NOW.reply(), BUY_NOW.reply(), BUY_NOW.reply({ coupon: [...COUPONS, { amount: 1, recordId: 303 }] })])
+    await open([
+      BUY_NOW.reply(),
+      BUY_NOW.reply(),
+      BUY_NOW.reply({ coupon: [...COUPONS, { amount: 1, recordId: 303 }] }),
+    ])
     await chooseCoupon(1)
     await m.tap('支付宝')
     await m.type('.confirm__note', '工作日送')
     await backFromAbove()
     await submit(m)
-    expect(backend.callsOf('addOrderBuy')[0].fields).toMatchObject({ recordId: '302', pay_method: '2', leave_word: '工作日送' })
+    expect(backend.callsOf('addOrderBuy')[0].fields).toMatchObject({
+      recordId: '302',
+      pay_method: '2',
+      leave_word: '工作日送',
+    })
   })
 
   it('shows a refused reload and keeps what it showed', async () => {

@@ -11,8 +11,22 @@ import { signIn } from '@/test/screen'
 export const OPENER = 'pages/seckill/itembeforeOrder/itembeforeOrder'
 export const HOME = 'pages/index/index'
 
-export const PROPOSED: Address = { addressId: 7, trueName: '林晓', tel: '13800138000', area: '浙江省-杭州市-西湖区', address: '文三路90号', is_default: 2 }
-export const PICKED: Address = { addressId: 9, trueName: '周宁', tel: '13900139000', area: '江苏省-南京市-鼓楼区', address: '中山北路1号', is_default: 1 }
+export const PROPOSED: Address = {
+  addressId: 7,
+  trueName: '林晓',
+  tel: '13800138000',
+  area: '浙江省-杭州市-西湖区',
+  address: '文三路90号',
+  is_default: 2,
+}
+export const PICKED: Address = {
+  addressId: 9,
+  trueName: '周宁',
+  tel: '13900139000',
+  area: '江苏省-南京市-鼓楼区',
+  address: '中山北路1号',
+  is_default: 1,
+}
 export const COUPONS: CouponChoice[] = [
   { amount: '15', recordId: 301 },
   { amount: 20.5, recordId: 302 },
@@ -49,7 +63,13 @@ export const CART: ScreenCase = {
   offersCoupons: true,
   reply: (o = {}) => ({
     code: 200,
-    data: { list: [{ list_img: 'https://img.test/cup.png', ...product }], product_total: 100, address: PROPOSED, coupon: COUPONS, ...o },
+    data: {
+      list: [{ list_img: 'https://img.test/cup.png', ...product }],
+      product_total: 100,
+      address: PROPOSED,
+      coupon: COUPONS,
+      ...o,
+    },
   }),
 }
 
@@ -60,7 +80,10 @@ export const BUY_NOW: ScreenCase = {
   order: 'addOrderBuy',
   sent: { specsId: '21', num: '3' },
   offersCoupons: true,
-  reply: (o = {}) => ({ code: 200, data: { list_img: '/uploads/cup.png', ...product, product_total: 100, address: PROPOSED, coupon: COUPONS, ...o } }),
+  reply: (o = {}) => ({
+    code: 200,
+    data: { list_img: '/uploads/cup.png', ...product, product_total: 100, address: PROPOSED, coupon: COUPONS, ...o },
+  }),
 }
 
 export const SECKILL: ScreenCase = {
@@ -70,10 +93,17 @@ export const SECKILL: ScreenCase = {
   order: 'addSeckillOrderBuy',
   sent: { id: '31', num: '2' },
   offersCoupons: false,
-  reply: ({ coupon: _coupon, ...o } = {}) => ({ code: 200, data: { list_img: '/uploads/cup.png', ...product, product_total: 100, address: PROPOSED, ...o } }),
+  reply: ({ coupon: _coupon, ...o } = {}) => ({
+    code: 200,
+    data: { list_img: '/uploads/cup.png', ...product, product_total: 100, address: PROPOSED, ...o },
+  }),
 }
 
-export const placed = (data: Partial<PlacedOrder>, message = '下单成功'): Reply => ({ code: 200, message, data: { alipay: ALIPAY_INFO, weixin: WEIXIN_INFO, ...data } })
+export const placed = (data: Partial<PlacedOrder>, message = '下单成功'): Reply => ({
+  code: 200,
+  message,
+  data: { alipay: ALIPAY_INFO, weixin: WEIXIN_INFO, ...data },
+})
 
 export interface Opened {
   m: Mounted
@@ -113,6 +143,7 @@ export async function pickAddress(m: Mounted, who = PICKED.trueName) {
   m.screen().querySelector<HTMLElement>('.confirm__address')?.click()
   await m.settle()
   const top = m.shell.nav.top
-  if (top?.config.path !== 'pages/car/address/address' || top.query.type !== '1') throw new Error('the address list did not open in select mode')
+  if (top?.config.path !== 'pages/car/address/address' || top.query.type !== '1')
+    throw new Error('the address list did not open in select mode')
   await m.tap(who)
 }

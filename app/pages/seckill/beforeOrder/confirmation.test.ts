@@ -37,19 +37,24 @@ async function open(screen: ScreenCase, options: Parameters<typeof openConfirmat
 const choose = async (row: '微信' | '支付宝' | '余额') => m.tap(row)
 
 describe.each(screens)('%s', (_name, screen) => {
-  it.each(['微信', '支付宝', '余额'] as const)('asks for an address and sends nothing when none is proposed (%s)', async (row) => {
-    const backend = new ScriptedBackend().on(screen.load, () => screen.reply({ address: [] }))
-    await open(screen, { backend })
-    expect(text(m, '.confirm__address')).toBe('请选择收货地址')
-    await choose(row)
-    await submit(m)
-    expect(m.toasts()).toEqual(['请选择一个收货地址'])
-    expect(backend.callsOf(screen.order)).toHaveLength(0)
-    expect(m.screen().querySelector('.trade-pwd')).toBeNull()
-  })
+  it.each(['微信', '支付宝', '余额'] as const)(
+    'asks for an address and sends nothing when none is proposed (%s)',
+    async (row) => {
+      const backend = new ScriptedBackend().on(screen.load, () => screen.reply({ address: [] }))
+      await open(screen, { backend })
+      expect(text(m, '.confirm__address')).toBe('请选择收货地址')
+      await choose(row)
+      await submit(m)
+      expect(m.toasts()).toEqual(['请选择一个收货地址'])
+      expect(backend.callsOf(screen.order)).toHaveLength(0)
+      expect(m.screen().querySelector('.trade-pwd')).toBeNull()
+    },
+  )
 
   it('places the order with the shared fields, the picked address and the query fields', async () => {
-    const backend = new ScriptedBackend().on(screen.load, () => screen.reply()).on(screen.order, placed({ pay_method: 3 }))
+    const backend = new ScriptedBackend()
+      .on(screen.load, () => screen.reply())
+      .on(screen.order, placed({ pay_method: 3 }))
     await open(screen, { backend })
     await pickAddress(m)
     await m.type('.confirm__note', '放门口 & 谢谢')
@@ -72,7 +77,9 @@ describe.each(screens)('%s', (_name, screen) => {
     [3, { provider: 'wxpay', orderInfo: WEIXIN_INFO }],
     ['3', { provider: 'wxpay', orderInfo: WEIXIN_INFO }],
   ])('follows pay_method %j of the reply, not the chosen row', async (method, call) => {
-    const backend = new ScriptedBackend().on(screen.load, () => screen.reply()).on(screen.order, placed({ pay_method: method }))
+    const backend = new ScriptedBackend()
+      .on(screen.load, () => screen.reply())
+      .on(screen.order, placed({ pay_method: method }))
     const { payment } = await open(screen, { backend })
     await submit(m)
     expect(backend.callsOf(screen.order)[0].fields.pay_method).toBe('3')
@@ -81,7 +88,9 @@ describe.each(screens)('%s', (_name, screen) => {
   })
 
   it('takes the balance path on pay_method 1: the message, then the home tab 1500 ms later', async () => {
-    const backend = new ScriptedBackend().on(screen.load, () => screen.reply()).on(screen.order, placed({ pay_method: 1 }, '下单成功'))
+    const backend = new ScriptedBackend()
+      .on(screen.load, () => screen.reply())
+      .on(screen.order, placed({ pay_method: 1 }, '下单成功'))
     await open(screen, { backend })
     await submit(m)
     expect(m.toasts()).toEqual(['下单成功'])
@@ -92,7 +101,9 @@ describe.each(screens)('%s', (_name, screen) => {
   })
 
   it('does nothing further for another pay_method and lets the shopper submit again', async () => {
-    const backend = new ScriptedBackend().on(screen.load, () => screen.reply()).on(screen.order, placed({ pay_method: 0 }))
+    const backend = new ScriptedBackend()
+      .on(screen.load, () => screen.reply())
+      .on(screen.order, placed({ pay_method: 0 }))
     const { payment } = await open(screen, { backend })
     await submit(m)
     await m.wait(3000)
@@ -104,7 +115,9 @@ describe.each(screens)('%s', (_name, screen) => {
 
   it('places one order for a double tap while the order and its payment are under way', async () => {
     let pay!: () => void
-    const backend = new ScriptedBackend().on(screen.load, () => screen.reply()).on(screen.order, placed({ pay_method: 3 }))
+    const backend = new ScriptedBackend()
+      .on(screen.load, () => screen.reply())
+      .on(screen.order, placed({ pay_method: 3 }))
     const { payment } = await open(screen, { backend, payment: () => new Promise<void>((resolve) => (pay = resolve)) })
     await submit(m, 2)
     await submit(m)
@@ -153,7 +166,9 @@ describe('payment outcome', () => {
     ['buy-now', false, ['支付失败'], [OPENER], BUY_NOW],
     ['flash-sale', false, ['支付失败'], [OPENER, SECKILL.route], SECKILL],
   ])('%s confirmation, paid %s: toasts %j, then %j 1500 ms later', async (_n, paid, toasts, stack, screen) => {
-    const backend = new ScriptedBackend().on(screen.load, () => screen.reply()).on(screen.order, placed({ pay_method: 2 }))
+    const backend = new ScriptedBackend()
+      .on(screen.load, () => screen.reply())
+      .on(screen.order, placed({ pay_method: 2 }))
     await open(screen, { backend, payment: () => (paid ? Promise.resolve() : Promise.reject(new Error('cancelled'))) })
     await submit(m)
     expect(m.toasts()).toEqual(toasts)
@@ -164,7 +179,9 @@ describe('payment outcome', () => {
   })
 
   it('leaves the flash-sale confirmation usable after a failed payment', async () => {
-    const backend = new ScriptedBackend().on(SECKILL.load, () => SECKILL.reply()).on(SECKILL.order, placed({ pay_method: 3 }))
+    const backend = new ScriptedBackend()
+      .on(SECKILL.load, () => SECKILL.reply())
+      .on(SECKILL.order, placed({ pay_method: 3 }))
     await open(SECKILL, { backend, payment: () => Promise.reject(new Error('declined')) })
     await submit(m)
     await m.wait(2000)

@@ -21,7 +21,9 @@ describe('flash-sale confirmation', () => {
   it('loads once per showing and shows the item behind the image domain, without a coupon row', async () => {
     await open()
     expect(backend.callsOf('seckillComfirmOrder').map((c) => c.fields)).toEqual([{ token: 'tok', id: '31', num: '2' }])
-    expect(m.screen().querySelector<HTMLImageElement>('.confirm__pic')?.getAttribute('src')).toBe(Domain + '/uploads/cup.png')
+    expect(m.screen().querySelector<HTMLImageElement>('.confirm__pic')?.getAttribute('src')).toBe(
+      Domain + '/uploads/cup.png',
+    )
     expect(m.screen().textContent).not.toContain('优惠券')
     expect([text(m, '.confirm__all'), text(m, '.confirm__total')]).toEqual(['￥88.80', '¥88.80'])
     await m.tap('余额')
@@ -40,7 +42,14 @@ describe('flash-sale confirmation', () => {
     expect(backend.callsOf('seckillComfirmOrder')).toHaveLength(2)
     expect(text(m, '.confirm__street')).toBe(PICKED.address)
     await submit(m)
-    expect(backend.callsOf('addSeckillOrderBuy')[0].fields).toEqual({ token: 'tok', id: '31', num: '2', addressId: '9', pay_method: '3', leave_word: '' })
+    expect(backend.callsOf('addSeckillOrderBuy')[0].fields).toEqual({
+      token: 'tok',
+      id: '31',
+      num: '2',
+      addressId: '9',
+      pay_method: '3',
+      leave_word: '',
+    })
   })
 
   it('shows a refused order and stays, ready for another try', async () => {

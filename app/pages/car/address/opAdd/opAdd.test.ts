@@ -104,7 +104,15 @@ describe('saving', () => {
     await fillNew()
     await m.tap('立即添加')
     expect(backend.callsOf('addaddress').map((c) => c.fields)).toEqual([
-      { token: 'tok', trueName: '周宁', tel: '13900139000', area: '北京市-北京市-东城区', address: '东城路1号', is_default: '2', addressId: '' },
+      {
+        token: 'tok',
+        trueName: '周宁',
+        tel: '13900139000',
+        area: '北京市-北京市-东城区',
+        address: '东城路1号',
+        is_default: '2',
+        addressId: '',
+      },
     ])
   })
 
@@ -124,7 +132,15 @@ describe('saving', () => {
     await flipSwitch()
     await m.tap('立即添加')
     expect(backend.callsOf('addaddress').map((c) => c.fields)).toEqual([
-      { token: 'tok', trueName: '林晓', tel: '13800138000', area: '广东省-深圳市-南山区', address: '科技园 1栋&2单元 #3 100%', is_default: '1', addressId: '12' },
+      {
+        token: 'tok',
+        trueName: '林晓',
+        tel: '13800138000',
+        area: '广东省-深圳市-南山区',
+        address: '科技园 1栋&2单元 #3 100%',
+        is_default: '1',
+        addressId: '12',
+      },
     ])
   })
 
@@ -154,7 +170,11 @@ describe('saving', () => {
     await m.tap('立即添加')
     expect(m.toasts()).toEqual(['手机号已存在'])
     await m.wait(3000)
-    expect([m.stack(), values(), switchOn()]).toEqual([[FORM], ['林晓', '13800138000', '广东省-深圳市-南山区', '科技园 1栋&2单元 #3 100%'], true])
+    expect([m.stack(), values(), switchOn()]).toEqual([
+      [FORM],
+      ['林晓', '13800138000', '广东省-深圳市-南山区', '科技园 1栋&2单元 #3 100%'],
+      true,
+    ])
   })
 
   it('opens empty when the record it is handed is unreadable', async () => {
@@ -166,7 +186,14 @@ describe('saving', () => {
 describe('from a list in select mode', () => {
   it('lands on a new list in manage mode, and back returns to the select list, reloaded', async () => {
     signIn()
-    const saved: Address = { addressId: 30, trueName: '周宁', tel: '13900139000', area: '北京市-北京市-东城区', address: '东城路1号', is_default: 2 }
+    const saved: Address = {
+      addressId: 30,
+      trueName: '周宁',
+      tel: '13900139000',
+      area: '北京市-北京市-东城区',
+      address: '东城路1号',
+      is_default: 2,
+    }
     let book: Address[] = []
     backend = new ScriptedBackend()
       .on('addressList', () => ({ code: 200, data: book }))
@@ -185,7 +212,10 @@ describe('from a list in select mode', () => {
     expect(m.shell.nav.top?.config.path).toBe(FORM)
     await m.shell.nav.navigateBack(2)
     await m.settle()
-    expect([m.stack(), m.shell.nav.top?.query]).toEqual([['pages/login/login', 'pages/car/address/address'], { type: '1' }])
+    expect([m.stack(), m.shell.nav.top?.query]).toEqual([
+      ['pages/login/login', 'pages/car/address/address'],
+      { type: '1' },
+    ])
     expect(m.screen().querySelector('.addr__name')?.textContent).toBe('周宁')
     await m.tap('周宁')
     expect(m.stack()).toEqual(['pages/login/login'])
