@@ -1,36 +1,125 @@
 import { describe, expect, it } from 'vitest'
-import { effectScope } from 'vue'
 import { usePagedList } from './usePagedList'
 
+/** Every page request waits until the test answers it. */
 function deferredPages() {
-  const waiting: Array<{ page: number; resolve: (items: string[] | undefined) => void }> = []
-  const fetchPage = (page: number) => new Promise<string[] | undefined>((resolve) => waiting.push({ page, resolve }))
-  return { waiting, fetchPage }
+  const asked: Array<{ page: number; answer: (items: string[] | undefined) => Promise<void> }> = []
+  const fetchPage = (page: number) =>
+    new Promise<string[] | undefined>((resolve) =>
+      asked.push({
+        page,
+        answer: async (items) => {
+          resolve(items)
+          await Promise.resolve()
+          await Promise.resolve()
+        },
+      }),
+    )
+  return { asked, pages: () => asked.map((a) => a.page), list: usePagedList(fetchPage) }
 }
 
 describe('paged list', () => {
-  it('drops a late page of an earlier search', async () => {
-    const { waiting, fetchPage } = deferredPages()
-    const list = effectScope().run(() => usePagedList(fetchPage))!
-    const second = list.next()
-    const fresh = list.reset()
-    waiting[1].resolve(['new-1'])
-    await fresh
-    waiting[0].resolve(['old-2'])
-    await second
-    expect(list.list.value).toEqual(['new-1'])
-    expect(list.page.value).toBe(1)
+  it('asks one page for two bottom-reaches during one load', async () => {
+    const { asked, pages, list } = deferredPages()
+    void list.reset()
+    void list.next()
+    void list.next()
+    expect(pages()).toEqual([1])
+    await asked[0].answer(['a'])
+    void list.next()
+    void list.next()
+    expect(pages()).toEqual([1, 2])
+    expect(list.status.value).toBe('loading')
   })
 
-  it('reloads pages 1 to the current one so each entry shows once, keeping the list when a page fails', async () => {
-    const pages: Record<number, string[] | undefined> = { 1: ['a', 'b'], 2: ['c'] }
-    const list = effectScope().run(() => usePagedList(async (p) => pages[p]))!
-    await list.load()
-    await list.next()
-    await list.reload()
-    expect(list.list.value).toEqual(['a', 'b', 'c'])
-    pages[2] = undefined
-    await list.reload()
-    expect(list.list.value).toEqual(['a', 'b', 'c'])
+  it('asks a failed or refused page again on the next bottom-reach', async () => {
+    const { asked, pages, list } = deferredPages()
+    void list.reset()
+    await asked[0].answer(['a'])
+    void list.next()
+    await asked[1].answer(undefined)
+    expect([list.list.value, list.status.value]).toEqual([['a'], 'more'])
+    void list.next()
+    await asked[2].answer(['b'])
+    expect(pages()).toEqual([1, 2, 2])
+    expect(list.list.value).toEqual(['a', 'b'])
+  })
+
+  it('drops the late reply of a page asked before a new start', async () => {
+    const { asked, list } = deferredPages()
+    void list.reset()
+    await asked[0].answer(['old-1'])
+    void list.next()
+    void list.reset()
+    await asked[2].answer(['new-1'])
+    await asked[1].answer(['old-2'])
+    expect(list.list.value).toEqual(['new-1'])
+    void list.next()
+    expect(asked.at(-1)?.page).toBe(2)
+  })
+
+  it('drops a slow first page overtaken by a newer start', async () => {
+    const { asked, list } = deferredPages()
+    void list.reset()
+    void list.reset()
+    await asked[1].answer(['fast'])
+    await asked[0].answer(['slow'])
+    expect([list.list.value, list.status.value]).toEqual([['fast'], 'more'])
+  })
+
+  it('ends at an empty page and starts afresh on a reset', async () => {
+    const { asked, pages, list } = deferredPages()
+    void list.reset()
+    await asked[0].answer(['a'])
+    void list.next()
+    await asked[1].answer([])
+    void list.next()
+    expect([pages(), list.status.value, list.empty.value]).toEqual([[1, 2], 'noMore', false])
+    void list.reset()
+    expect(list.status.value).toBe('loading')
+    await asked[2].answer([])
+    expect([list.status.value, list.empty.value]).toEqual(['noMore', true])
+  })
+
+  it('counts as empty only once a request has ended', async () => {
+    const { asked, list } = deferredPages()
+    expect(list.empty.value).toBe(false)
+    void list.reset()
+    expect(list.empty.value).toBe(false)
+    await asked[0].answer(undefined)
+    expect(list.empty.value).toBe(true)
+  })
+
+  it('reloads pages 1 to the last one gathered, each entry once, and keeps the list when a page fails', async () => {
+    const { asked, pages, list } = deferredPages()
+    void list.reset()
+    await asked[0].answer(['a'])
+    void list.next()
+    await asked[1].answer(['b'])
+    void list.reload()
+    void list.next()
+    await asked[2].answer(['a'])
+    await asked[3].answer(['b'])
+    expect([pages(), list.list.value]).toEqual([
+      [1, 2, 1, 2],
+      ['a', 'b'],
+    ])
+    void list.reload()
+    await asked[4].answer(['a'])
+    await asked[5].answer(undefined)
+    expect([list.list.value, list.status.value]).toEqual([['a', 'b'], 'more'])
+    void list.next()
+    expect(asked.at(-1)?.page).toBe(3)
+  })
+
+  it('lets a reload overtake a bottom-reach still out', async () => {
+    const { asked, list } = deferredPages()
+    void list.reset()
+    await asked[0].answer(['a'])
+    void list.next()
+    void list.reload()
+    await asked[2].answer(['a2'])
+    await asked[1].answer(['late'])
+    expect(list.list.value).toEqual(['a2'])
   })
 })

@@ -1,72 +1,90 @@
-import { ref, shallowRef } from 'vue'
+import { computed, readonly, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 
+/** `more`: idle, another page may follow; `loading`: a request is out; `noMore`: the last page came back empty. */
 export type PageStatus = 'more' | 'loading' | 'noMore'
 
+export interface PagedList<T> {
+  /** The entries of the pages gathered so far, in order. */
+  list: Readonly<ShallowRef<readonly T[]>>
+  status: Readonly<Ref<PageStatus>>
+  /** Nothing to show once a request has ended: the place for an empty state. */
+  empty: ComputedRef<boolean>
+  /** Starts again from page 1, dropping what is shown and any reply still out. */
+  reset(): Promise<void>
+  /** The page after the last one gathered; returns at once while a request is out or at the end. */
+  next(): Promise<void>
+  /** Asks pages 1 to the last one gathered afresh, so a list shown again holds each entry once. */
+  reload(): Promise<void>
+}
+
 /**
- * A list gathered page by page. `fetchPage` yields a page's entries, or undefined when the call
- * ended without a usable reply (the list then stays as it was). There is no end-of-list detection
- * unless `stopAtEmpty` is set: a page past the end appends nothing.
+ * A list gathered page by page, one request at a time. `fetchPage` yields a page's entries, or
+ * undefined when the call ended without a usable reply: the list then stays as it was and the same
+ * page is asked again next time. An empty page marks the end.
  */
-export function usePagedList<T>(
-  fetchPage: (page: number) => Promise<T[] | undefined>,
-  options: { stopAtEmpty?: boolean } = {},
-) {
-  const page = ref(1)
-  const list = shallowRef<T[]>([])
+export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | undefined>): PagedList<T> {
+  const list = shallowRef<readonly T[]>([])
   const status = ref<PageStatus>('more')
-  // A reset starts a new generation; replies of an older one arrive too late to show.
+  const settled = ref(false)
+  let gathered = 0
+  // Every reset or reload starts a new generation; a reply of an older one arrives too late to show.
   let generation = 0
 
-  async function load(p: number): Promise<void> {
-    const mine = generation
+  async function ask(mine: number): Promise<void> {
     status.value = 'loading'
-    const items = await fetchPage(p)
+    const items = await fetchPage(gathered + 1)
     if (mine !== generation) return
-    status.value = 'more'
-    if (items === undefined) return
-    list.value = p === 1 ? items : [...list.value, ...items]
-    if (options.stopAtEmpty && items.length === 0) status.value = 'noMore'
+    settled.value = true
+    if (items === undefined) status.value = 'more'
+    else if (items.length === 0) status.value = 'noMore'
+    else {
+      gathered += 1
+      list.value = [...list.value, ...items]
+      status.value = 'more'
+    }
   }
 
   return {
-    page,
     list,
-    status,
-    /** Loads the current page. */
-    load: () => load(page.value),
-    /** Starts again from page 1, dropping what is shown. */
+    status: readonly(status),
+    empty: computed(() => settled.value && status.value !== 'loading' && list.value.length === 0),
     reset() {
-      generation++
-      page.value = 1
+      const mine = ++generation
+      gathered = 0
       list.value = []
-      return load(1)
+      settled.value = false
+      return ask(mine)
     },
-    /** The next page, on reaching the bottom. */
     next() {
-      if (options.stopAtEmpty && status.value === 'noMore') return Promise.resolve()
-      page.value += 1
-      return load(page.value)
+      if (status.value !== 'more') return Promise.resolve()
+      return ask(generation)
     },
-    /**
-     * Shows pages 1 to the current one afresh, so a list shown again holds each entry once.
-     * Stops at the first page that fails and keeps what it had.
-     */
     async reload() {
       const mine = ++generation
-      const upto = page.value
-      const gathered: T[] = []
+      const upto = Math.max(gathered, 1)
+      const fresh: T[] = []
       status.value = 'loading'
       for (let p = 1; p <= upto; p++) {
         const items = await fetchPage(p)
         if (mine !== generation) return
         if (items === undefined) {
+          // Keep what was shown; its pages still count as gathered.
+          settled.value = true
           status.value = 'more'
           return
         }
-        gathered.push(...items)
+        if (items.length === 0) {
+          gathered = p - 1
+          list.value = fresh
+          settled.value = true
+          status.value = 'noMore'
+          return
+        }
+        fresh.push(...items)
       }
-      if (mine !== generation) return
-      list.value = gathered
+      gathered = upto
+      list.value = fresh
+      settled.value = true
       status.value = 'more'
     },
   }

@@ -22,10 +22,8 @@ export function usePromotionPages(screen: string, type: PromotionType) {
     return res.data?.list ?? []
   })
   return {
-    list: paged.list,
-    /** Every showing: pages 1 to the current one afresh, so nothing shows twice. */
-    reload: paged.reload,
-    next: paged.next,
+    ...paged,
+    /** A new search starts again from page 1; a reply of the previous one still out is dropped. */
     search(value: string) {
       keyword.value = value
       return paged.reset()

@@ -80,14 +80,15 @@ describe('coupon list', () => {
     expect(text(cards()[0], '.coupon__taken')).toBe(`已经抢${bili}%`)
   })
 
-  it('appends the next page at each reach of the bottom, with no end-of-list detection', async () => {
-    await open({ coupons: (p) => (p === 2 ? { code: 200, data: [] } : { code: 200, data: [coupon(p)] }) })
-    m.shell.nav.reachBottom()
-    await m.settle()
-    m.shell.nav.reachBottom()
-    await m.settle()
+  it('appends the next page at each reach of the bottom until a page comes back empty', async () => {
+    await open({ coupons: (p) => (p === 3 ? { code: 200, data: [] } : { code: 200, data: [coupon(p)] }) })
+    for (let i = 0; i < 3; i++) {
+      m.shell.nav.reachBottom()
+      await m.settle()
+    }
     expect(backend.callsOf('coupon').map((c) => c.fields.page)).toEqual(['1', '2', '3'])
-    expect(cards().map((c) => text(c, '.coupon__title'))).toEqual(['满99减10 #1', '满99减10 #3'])
+    expect(cards().map((c) => text(c, '.coupon__title'))).toEqual(['满99减10 #1', '满99减10 #2'])
+    expect(m.screen().querySelector('.tq-list-footer')?.textContent).toBe('没有更多了')
   })
 
   it('shows the message of a refused page and keeps the cards', async () => {

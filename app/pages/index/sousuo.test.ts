@@ -25,12 +25,13 @@ const pageOf = (f: Record<string, string>): Reply => ({
   data: { list: [item(Number(f.page) * 100 + f.keyword.length)] },
 })
 
-async function open(reply: (f: Record<string, string>) => Reply = pageOf) {
+async function open(reply: (f: Record<string, string>) => Reply | Promise<Reply> = pageOf) {
   backend = new ScriptedBackend().on('productList', reply)
   m = await mountApp({ backend, initial: '/pages/index/sousuo' })
 }
 
 const names = () => [...m.screen().querySelectorAll('.product-row__name')].map((el) => el.textContent)
+const footer = () => m.screen().querySelector('.tq-list-footer')?.textContent
 const input = () => m.screen().querySelector<HTMLInputElement>('.kit-search input') as HTMLInputElement
 
 async function search(text: string) {
@@ -62,9 +63,10 @@ describe('search screen', () => {
     expect(m.loadingShown()).toBe(false)
   })
 
-  it('appends the next page of the same text at each reach of the bottom, with no end-of-list detection', async () => {
-    await open((f) => (f.page === '2' ? { code: 200, data: { list: [] } } : pageOf(f)))
+  it('appends the next page of the same text at each reach of the bottom until a page comes back empty', async () => {
+    await open((f) => (f.page === '3' ? { code: 200, data: { list: [] } } : pageOf(f)))
     await search('杯')
+    await bottom()
     await bottom()
     await bottom()
     expect(backend.callsOf('productList').map((c) => c.fields)).toEqual([
@@ -72,7 +74,8 @@ describe('search screen', () => {
       { page: '2', keyword: '杯' },
       { page: '3', keyword: '杯' },
     ])
-    expect(names()).toEqual(['商品101', '商品301'])
+    expect(names()).toEqual(['商品101', '商品201'])
+    expect(footer()).toBe('没有更多了')
   })
 
   it('replaces the results on a second search, starting again from page 1', async () => {
@@ -115,6 +118,61 @@ describe('search screen', () => {
     field.addEventListener('blur', () => (blurred = true))
     await m.shell.nav.systemBack()
     expect([blurred, m.stack()]).toEqual([true, ['pages/index/index']])
+  })
+})
+
+/** Replies held back until the test lets each one go, in any order. */
+function heldReplies() {
+  const held: Array<{ fields: Record<string, string>; release: () => void }> = []
+  const reply = (f: Record<string, string>) =>
+    new Promise<Reply>((resolve) => held.push({ fields: f, release: () => resolve(pageOf(f)) }))
+  return { held, reply }
+}
+
+describe('search paging with replies still out', () => {
+  it('shows only the second search when the first one answers last', async () => {
+    const { held, reply } = heldReplies()
+    await open(reply)
+    await search('杯')
+    await search('毛巾架')
+    // Emptying the list for the new search is no reach of the bottom.
+    await bottom()
+    held[1].release()
+    await m.settle()
+    held[0].release()
+    await m.settle()
+    expect(held.map((h) => h.fields)).toEqual([
+      { page: '1', keyword: '杯' },
+      { page: '1', keyword: '毛巾架' },
+    ])
+    expect(names()).toEqual(['商品103'])
+    expect(m.loadingShown()).toBe(false)
+  })
+
+  it('asks one page for two bottom-reaches while it loads, and shows 加载中… under the rows meanwhile', async () => {
+    const { held, reply } = heldReplies()
+    await open(reply)
+    await search('杯')
+    held[0].release()
+    await m.settle()
+    await bottom()
+    await bottom()
+    expect(held.map((h) => h.fields.page)).toEqual(['1', '2'])
+    expect(footer()).toBe('加载中…')
+    held[1].release()
+    await m.settle()
+    expect([names(), footer()]).toEqual([['商品101', '商品201'], ''])
+  })
+
+  it('asks a failed page again on the next reach of the bottom', async () => {
+    let fail = true
+    await open((f) => (f.page === '2' && fail ? new Error('offline') : pageOf(f)))
+    await search('杯')
+    await bottom()
+    fail = false
+    await bottom()
+    expect(backend.callsOf('productList').map((c) => c.fields.page)).toEqual(['1', '2', '2'])
+    expect(names()).toEqual(['商品101', '商品201'])
   })
 })
 

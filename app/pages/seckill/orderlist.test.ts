@@ -26,12 +26,16 @@ const pageOf = (f: Record<string, string>): Reply => {
 let m: Mounted
 let backend: ScriptedBackend
 
-async function open(query: Record<string, string>, reply: (f: Record<string, string>) => Reply = pageOf) {
+async function open(
+  query: Record<string, string>,
+  reply: (f: Record<string, string>) => Reply | Promise<Reply> = pageOf,
+) {
   backend = new ScriptedBackend().on('productList', reply)
   m = await mountApp({ backend, initial: target('pages/seckill/orderlist', query) })
 }
 
 const names = () => [...m.screen().querySelectorAll('.product-row__name')].map((el) => el.textContent)
+const footer = () => m.screen().querySelector('.tq-list-footer')?.textContent
 const title = () => m.screen().querySelector('.shell-titlebar__title')?.textContent
 const fieldsSent = () => backend.callsOf('productList').map((c) => c.fields)
 
@@ -66,12 +70,14 @@ describe('product list fields and title', () => {
 })
 
 describe('product list paging', () => {
-  it('appends the next page at each reach of the bottom, even past the end', async () => {
-    await open({ styleId: '9', type: '2' }, (f) => (f.page === '2' ? { code: 200, data: { list: [] } } : pageOf(f)))
+  it('appends the next page at each reach of the bottom until a page comes back empty', async () => {
+    await open({ styleId: '9', type: '2' }, (f) => (f.page === '3' ? { code: 200, data: { list: [] } } : pageOf(f)))
+    await bottom()
     await bottom()
     await bottom()
     expect(fieldsSent().map((f) => f.page)).toEqual(['1', '2', '3'])
-    expect(names()).toEqual(['商品11', '商品12', '商品31', '商品32'])
+    expect(names()).toEqual(['商品11', '商品12', '商品21', '商品22'])
+    expect(footer()).toBe('没有更多了')
   })
 
   it('shows the first page once on coming back from a product while on page 1', async () => {
@@ -91,6 +97,26 @@ describe('product list paging', () => {
     expect(fieldsSent().at(-1)).toEqual({ page: '3', styleId2: '9' })
   })
 
+  it('drops a page that answers after the list was shown afresh, and asks it again later', async () => {
+    let release = () => {}
+    let pageTwoAsked = 0
+    // Only the first request for page 2 is held back.
+    await open({ styleId: '9', type: '2' }, (f) =>
+      f.page === '2' && pageTwoAsked++ === 0
+        ? new Promise<Reply>((resolve) => (release = () => resolve(pageOf(f))))
+        : pageOf(f),
+    )
+    await bottom()
+    expect(footer()).toBe('加载中…')
+    await toDetailAndBack()
+    release()
+    await m.settle()
+    expect(names()).toEqual(['商品11', '商品12'])
+    await bottom()
+    expect(fieldsSent().map((f) => f.page)).toEqual(['1', '2', '1', '2'])
+    expect(names()).toEqual(['商品11', '商品12', '商品21', '商品22'])
+  })
+
   it('keeps the list and shows the message when a page is refused', async () => {
     await open({ styleId: '9', type: '2' }, (f) => (f.page === '1' ? pageOf(f) : { code: 400, message: '没有更多了' }))
     await bottom()
@@ -106,6 +132,18 @@ describe('product list empty state', () => {
     expect(empty.querySelector('.tq-empty__tip')?.textContent).toBe('暂无数据')
     expect(empty.querySelector('img')?.getAttribute('src')).toBe(asset('components/tq-empty/static/default.png'))
     expect(m.screen().querySelector('.product-row')).toBeNull()
+  })
+
+  it('shows 加载中… rather than 暂无数据 while the first page is out', async () => {
+    let release = () => {}
+    await open(
+      { styleId: '9', type: '2' },
+      () => new Promise<Reply>((r) => (release = () => r({ code: 200, data: { list: [] } }))),
+    )
+    expect([m.screen().querySelector('.tq-empty'), footer()]).toEqual([null, '加载中…'])
+    release()
+    await m.settle()
+    expect([m.screen().querySelector('.tq-empty__tip')?.textContent, footer()]).toEqual(['暂无数据', ''])
   })
 
   it('stays silent and empty when the call fails without a reply', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countdownText } from './countdown'
+import { countdownText } from './useCountdownClock'
 
 const S = 1000
 const M = 60 * S

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { PageStatus } from '@/composables/usePagedList'
+import TqListFooter from './tq-list-footer.vue'
+
+describe('tq-list-footer', () => {
+  it.each<[PageStatus, boolean, string]>([
+    ['loading', false, '加载中…'],
+    ['loading', true, '加载中…'],
+    ['noMore', false, '没有更多了'],
+    ['noMore', true, ''],
+    ['more', false, ''],
+  ])('while %s (empty list: %s) reads %j', (status, empty, text) => {
+    const w = mount(TqListFooter, { props: { status, empty } })
+    expect(w.text()).toBe(text)
+  })
+})
