@@ -9,6 +9,7 @@ import { notOpen, type EndpointContext, type EndpointDefinition, type Services }
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors'
 import type { FormBody } from './http/fields'
 import { parseForm } from './http/form'
+import { listeningOrigin, wholeUrl } from './http/public-url'
 import { pathOnly } from './http/redact'
 import { installSecurity } from './http/security'
 import { createRepos } from './repos'
@@ -69,7 +70,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = options.db ?? openDatabase(config.dbFile)
   if (!options.db) app.addHook('onClose', async () => db.close())
   const repos = createRepos(db)
-  const services: Services = { db, repos, config, now: options.now ?? Date.now }
+  // Read per reply: with port 0 the address is only known once the server listens.
+  const publicBase = () => config.publicBaseUrl ?? listeningOrigin(app.server.address(), config)
+  const services: Services = {
+    db,
+    repos,
+    config,
+    now: options.now ?? Date.now,
+    publicUrl: (path) => wholeUrl(publicBase(), path),
+  }
   app.decorate('services', services)
 
   if (options.seed && isEmpty(repos)) await seedDemoData(db, repos, config, services.now())
@@ -88,7 +97,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   )
 
-  const apiPaths = new Set<string>([...Object.values(catalogue), SANDBOX_PAY_PATH])
+  const apiPaths = new Set<string>(Object.values(catalogue))
+  if (config.sandboxPay) apiPaths.add(SANDBOX_PAY_PATH)
   installSecurity(app, config.corsOrigin)
   installErrorHandling(app, apiPaths)
 
@@ -96,7 +106,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(rateLimit, {
       max: config.rateLimitMax,
       timeWindow: config.rateLimitWindowMs,
-      allowList: (request) => !request.url.startsWith('/api.php/'),
+      // Decided on the path the router matched, so no spelling of the target (percent-encoded, absolute form) escapes it.
+      allowList: (request) => !apiPaths.has(request.routeOptions.url ?? ''),
       errorResponseBuilder: () =>
         Object.assign(new Error('rate limit exceeded'), { statusCode: 429, code: 'LANQI_RATE_LIMITED' }),
     })
@@ -116,7 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return endpoint.run((request.body ?? {}) as FormBody, ctx)
     })
   }
-  registerSandbox(app, services)
+  if (config.sandboxPay) registerSandbox(app, services)
 
   await registerSite(app, { staticDir: config.staticDir, uploadDir: config.uploadDir })
   return app

@@ -17,6 +17,8 @@ describe('loadConfig', () => {
       appLatestVersion: 105,
       corsOrigin: null,
       rateLimitMax: 600,
+      sandboxPay: true,
+      publicBaseUrl: null,
     })
   })
 
@@ -26,8 +28,16 @@ describe('loadConfig', () => {
       DB_FILE: 'data/x.db',
       CORS_ORIGIN: 'http://127.0.0.1:5173',
       RATE_LIMIT_MAX: '0',
+      SANDBOX_PAY: '0',
+      PUBLIC_BASE_URL: 'https://shop.example.com/mall/',
     })
-    expect(config).toMatchObject({ port: 8090, corsOrigin: 'http://127.0.0.1:5173', rateLimitMax: 0 })
+    expect(config).toMatchObject({
+      port: 8090,
+      corsOrigin: 'http://127.0.0.1:5173',
+      rateLimitMax: 0,
+      sandboxPay: false,
+      publicBaseUrl: 'https://shop.example.com/mall',
+    })
     // A relative path is taken from the working folder.
     expect(config.dbFile).toBe(resolve('data/x.db'))
   })
@@ -36,6 +46,9 @@ describe('loadConfig', () => {
     [{ PORT: 'eighty' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
     [{ DEMO_TRADE_PASSWORD: '12345' }, 'DEMO_TRADE_PASSWORD'],
+    [{ SANDBOX_PAY: 'maybe' }, 'SANDBOX_PAY'],
+    [{ PUBLIC_BASE_URL: 'shop.example.com' }, 'PUBLIC_BASE_URL'],
+    [{ PUBLIC_BASE_URL: 'ftp://shop.example.com' }, 'PUBLIC_BASE_URL'],
   ])('refuses a bad setting %o with a readable message', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name)
   })

@@ -20,6 +20,13 @@ export interface Config {
   /** Requests per IP and window on /api.php; 0 switches the limit off. */
   rateLimitMax: number
   rateLimitWindowMs: number
+  /**
+   * Serve the demo cashier's /sandbox/pay, which marks an order paid on the caller's word alone.
+   * A real shop turns it off once a payment provider reports payments instead.
+   */
+  sandboxPay: boolean
+  /** Base of the whole picture addresses in replies (scheme, host, port); null = the address the server listens on. */
+  publicBaseUrl: string | null
   sessionTtlMs: number
   logLevel: string
 }
@@ -40,6 +47,8 @@ export const defaultConfig: Readonly<Config> = {
   trustProxy: false,
   rateLimitMax: 600,
   rateLimitWindowMs: 60_000,
+  sandboxPay: true,
+  publicBaseUrl: null,
   sessionTtlMs: 30 * DAY_MS,
   logLevel: 'info',
 }
@@ -58,6 +67,29 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const n = Number(value.trim())
   if (n < min || n > max) throw new Error(`设置 ${name} 必须在 ${min} 到 ${max} 之间，当前为 ${n}`)
   return n
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = (env[name] ?? '').trim().toLowerCase()
+  if (value === '') return fallback
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true
+  if (['0', 'false', 'no', 'off'].includes(value)) return false
+  throw new Error(`设置 ${name} 必须是 1 或 0，当前为 "${env[name]}"`)
+}
+
+/** An http(s) origin with an optional path, kept without its trailing slash. */
+function baseUrl(env: Env, name: string): string | null {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return null
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`设置 ${name} 必须是完整的网址，当前为 "${value}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password)
+    throw new Error(`设置 ${name} 必须是 http 或 https 网址，不带查询参数，当前为 "${value}"`)
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
 
 function path(env: Env, name: string, fallback: string): string {
@@ -83,6 +115,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: ['1', 'true', 'yes'].includes((env.TRUST_PROXY ?? '').trim().toLowerCase()),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', defaultConfig.rateLimitMax, 0, 1_000_000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', defaultConfig.rateLimitWindowMs, 1000, DAY_MS),
+    sandboxPay: flag(env, 'SANDBOX_PAY', defaultConfig.sandboxPay),
+    publicBaseUrl: baseUrl(env, 'PUBLIC_BASE_URL'),
     sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', defaultConfig.sessionTtlMs / DAY_MS, 1, 3650) * DAY_MS,
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
   }

@@ -1,27 +1,60 @@
 import { tx, type Db } from '../db/database'
+import type { AttemptsRepo, Secret } from '../repos/attempts'
 
-/** Attempts at a secret, by whatever they are counted against (a phone number, a member). */
-export interface AttemptLog<K> {
-  countSince(key: K, sinceMs: number): number
-  record(key: K, nowMs: number): void
-  prune(beforeMs: number): void
-}
-
-export interface AttemptLimit {
-  maxFailures: number
+/**
+ * How many wrong tries a secret allows per window: few from one address, more from all addresses together,
+ * so a stranger elsewhere cannot lock the owner out with a handful of guesses.
+ */
+export interface AttemptRule {
+  secret: Secret
+  maxPerSource: number
+  maxPerSubject: number
   windowMs: number
 }
 
+/** Who is trying: the subject whose secret it is, and the address the try came from. */
+export interface Attempt {
+  subject: string
+  source: string
+}
+
+export type AttemptOutcome<T> = { kind: 'locked' } | { kind: 'wrong' } | { kind: 'right'; value: T }
+
+function locked(repo: AttemptsRepo, rule: AttemptRule, { subject, source }: Attempt, nowMs: number): boolean {
+  const since = nowMs - rule.windowMs
+  return (
+    repo.countOfSource(rule.secret, subject, source, since) >= rule.maxPerSource ||
+    repo.countOfSubject(rule.secret, subject, since) >= rule.maxPerSubject
+  )
+}
+
 /**
- * Writes the attempt down before the secret is checked, as a failure until proven right, so concurrent
- * guesses (from any number of server processes on this database) cannot slip past the limit.
- * False when the limit is reached; the caller clears the log once the secret proves right.
+ * Checks a secret under the rule. The slow check runs outside any transaction; its result is then decided in
+ * one transaction that counts the failures again, so however many tries run at once (in any number of server
+ * processes on this database) at most the allowed number are answered "wrong" and the rest "locked".
+ * Only wrong tries are written down, so a right one is refused solely for failures already on record.
+ * `onRight` runs inside that same transaction (creating the session, say), after this address's failures are forgotten.
  */
-export function admitAttempt<K>(db: Db, log: AttemptLog<K>, key: K, nowMs: number, limit: AttemptLimit): boolean {
-  return tx(db, () => {
-    log.prune(nowMs - limit.windowMs)
-    if (log.countSince(key, nowMs - limit.windowMs) >= limit.maxFailures) return false
-    log.record(key, nowMs)
-    return true
+export async function checkAttempt<T>(
+  db: Db,
+  repo: AttemptsRepo,
+  rule: AttemptRule,
+  attempt: Attempt,
+  nowMs: number,
+  check: () => Promise<boolean>,
+  onRight: () => T,
+): Promise<AttemptOutcome<T>> {
+  // already locked: spare the hash
+  if (locked(repo, rule, attempt, nowMs)) return { kind: 'locked' }
+  const right = await check()
+  return tx(db, (): AttemptOutcome<T> => {
+    repo.prune(nowMs - rule.windowMs)
+    if (locked(repo, rule, attempt, nowMs)) return { kind: 'locked' }
+    if (!right) {
+      repo.recordFailure(rule.secret, attempt.subject, attempt.source, nowMs)
+      return { kind: 'wrong' }
+    }
+    repo.clear(rule.secret, attempt.subject, attempt.source)
+    return { kind: 'right', value: onRight() }
   })
 }

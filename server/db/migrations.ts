@@ -12,6 +12,7 @@ export interface Migration {
  * Append-only: a released migration is never edited; later work adds a new entry.
  * Money is integer cents, times are milliseconds since the Unix epoch.
  */
+/** Members, sessions and sign-in (1, then 40–59), catalogue (2, 3). */
 const base: readonly Migration[] = [
   {
     version: 1,
@@ -161,6 +162,27 @@ const base: readonly Migration[] = [
         valid_to_ms INTEGER NOT NULL CHECK (valid_to_ms > valid_from_ms),
         sort INTEGER NOT NULL DEFAULT 0
       );
+    `,
+  },
+  {
+    version: 40,
+    name: 'one table of failed attempts at login and trade passwords',
+    sql: `
+      DROP TABLE login_attempts;
+      DROP TABLE trade_password_attempts;
+
+      -- one row per wrong try at a secret; a right one leaves no row
+      CREATE TABLE failed_attempts (
+        id INTEGER PRIMARY KEY,
+        -- 'login' (subject: the phone number typed) or 'trade' (subject: the member id)
+        secret TEXT NOT NULL CHECK (secret IN ('login', 'trade')),
+        subject TEXT NOT NULL,
+        -- the address the try came from; '' where only the subject counts
+        source TEXT NOT NULL,
+        attempted_ms INTEGER NOT NULL
+      );
+      CREATE INDEX failed_attempts_subject ON failed_attempts(secret, subject, attempted_ms);
+      CREATE INDEX failed_attempts_time ON failed_attempts(attempted_ms);
     `,
   },
 ]

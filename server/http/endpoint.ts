@@ -14,6 +14,8 @@ export interface Services {
   config: Config
   /** The clock; tests replace it to move through promotion windows and session expiry. */
   now(): number
+  /** A picture path relative to the server as a whole address under the public base; whole ones pass unchanged. */
+  publicUrl(path: string): string
 }
 
 export interface EndpointContext extends Services {

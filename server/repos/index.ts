@@ -1,10 +1,10 @@
 import type { Db } from '../db/database'
 import { addressesRepo } from './addresses'
+import { attemptsRepo } from './attempts'
 import { cartRepo } from './cart'
 import { catalogRepo } from './catalog'
 import { couponsRepo } from './coupons'
 import { ledgerRepo } from './ledger'
-import { loginAttemptsRepo } from './login-attempts'
 import { membersRepo } from './members'
 import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
@@ -17,7 +17,7 @@ export function createRepos(db: Db) {
   return {
     members: membersRepo(db),
     sessions: sessionsRepo(db),
-    loginAttempts: loginAttemptsRepo(db),
+    attempts: attemptsRepo(db),
     catalog: catalogRepo(db),
     promotions: promotionsRepo(db),
     coupons: couponsRepo(db),

@@ -1,15 +1,8 @@
 import { hashToken } from '../auth/tokens'
 import type { Db } from '../db/database'
 
-/** Trade password attempts (for the lock) and verifications (a verified password, consumed by one balance payment). */
+/** Trade password verifications (a verified password, consumed by one balance payment). */
 export function tradePasswordRepo(db: Db) {
-  const countSince = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM trade_password_attempts WHERE member_id = ? AND attempted_ms > ?',
-  )
-  const record = db.prepare('INSERT INTO trade_password_attempts (member_id, attempted_ms) VALUES (?, ?)')
-  const clear = db.prepare('DELETE FROM trade_password_attempts WHERE member_id = ?')
-  const prune = db.prepare('DELETE FROM trade_password_attempts WHERE attempted_ms <= ?')
-
   const sessionOf = db.prepare<[string, number], { id: number }>(
     'SELECT id FROM sessions WHERE token_hash = ? AND expires_ms > ?',
   )
@@ -22,13 +15,6 @@ export function tradePasswordRepo(db: Db) {
   const pruneVerifications = db.prepare('DELETE FROM trade_password_verifications WHERE expires_ms <= ?')
 
   return {
-    attempts: {
-      countSince: (memberId: number, sinceMs: number): number => countSince.get(memberId, sinceMs)?.n ?? 0,
-      record: (memberId: number, nowMs: number): void => void record.run(memberId, nowMs),
-      clear: (memberId: number): void => void clear.run(memberId),
-      prune: (beforeMs: number): void => void prune.run(beforeMs),
-    },
-
     /** The id of the live session behind a token. */
     sessionIdFor: (token: string, nowMs: number): number | undefined => sessionOf.get(hashToken(token), nowMs)?.id,
     /** Records a verification for the session, replacing an earlier one; false when the session is gone. */

@@ -1,11 +1,11 @@
-import { admitAttempt, type AttemptLimit } from '../auth/attempts'
+import { checkAttempt, type AttemptRule } from '../auth/attempts'
 import { decoyHash, verifySecret } from '../auth/passwords'
-import { tx } from '../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { Code, fail, ok } from '../http/envelope'
 import { field } from '../http/fields'
 
-const LOGIN_LIMIT: AttemptLimit = { maxFailures: 5, windowMs: 15 * 60 * 1000 }
+/** Five wrong passwords per number from one address, twenty from all addresses together, per 15 minutes. */
+const LOGIN_RULE: AttemptRule = { secret: 'login', maxPerSource: 5, maxPerSubject: 20, windowMs: 15 * 60 * 1000 }
 
 export const loginMessages = {
   success: '登录成功',
@@ -25,21 +25,22 @@ export const loginController: EndpointDefinition[] = [
       password: field.text({ required: true, max: 128, trim: false, message: loginMessages.missing }),
     },
     async ({ tel, password }, ctx) => {
-      const { loginAttempts, members, sessions } = ctx.repos
+      const { attempts, members, sessions } = ctx.repos
       const now = ctx.now()
-      if (!admitAttempt(ctx.db, loginAttempts, tel, now, LOGIN_LIMIT))
-        return fail(Code.tooManyRequests, loginMessages.locked)
-
       const member = members.findByTel(tel)
-      // An unknown phone costs the same hash as a known one and answers the same text: no account enumeration.
-      const valid = await verifySecret(password, member?.passwordHash ?? (await decoyHash()))
-      if (!member || !valid) return fail(Code.badRequest, loginMessages.wrong)
-
-      const token = tx(ctx.db, () => {
-        loginAttempts.clear(tel)
-        return sessions.create(member.id, now, ctx.config.sessionTtlMs)
-      })
-      return ok({ token, memberId: member.id }, loginMessages.success)
+      const outcome = await checkAttempt(
+        ctx.db,
+        attempts,
+        LOGIN_RULE,
+        { subject: tel, source: ctx.ip },
+        now,
+        // An unknown phone costs the same hash as a known one and answers the same text: no account enumeration.
+        async () => (await verifySecret(password, member?.passwordHash ?? (await decoyHash()))) && member !== undefined,
+        () => member && sessions.create(member.id, now, ctx.config.sessionTtlMs),
+      )
+      if (outcome.kind === 'locked') return fail(Code.tooManyRequests, loginMessages.locked)
+      if (outcome.kind === 'wrong' || !member || !outcome.value) return fail(Code.badRequest, loginMessages.wrong)
+      return ok({ token: outcome.value, memberId: member.id }, loginMessages.success)
     },
   ),
 ]

@@ -1,13 +1,18 @@
-import { admitAttempt, type AttemptLimit } from '../auth/attempts'
+import { checkAttempt, type AttemptRule } from '../auth/attempts'
 import { verifySecret } from '../auth/passwords'
 import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
-import { tx } from '../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { Code, fail, ok } from '../http/envelope'
 import { field } from '../http/fields'
 import { VERIFICATION_TTL_MS } from './index-checkout-payment'
 
-const TRADE_PASSWORD_LIMIT: AttemptLimit = { maxFailures: 5, windowMs: 15 * 60 * 1000 }
+/** Only the member's own session can try, so one bound serves: five wrong tries per 15 minutes. */
+const TRADE_PASSWORD_RULE: AttemptRule = {
+  secret: 'trade',
+  maxPerSource: 5,
+  maxPerSubject: 5,
+  windowMs: 15 * 60 * 1000,
+}
 
 export const tradePasswordMessages = {
   verified: '验证成功',
@@ -28,22 +33,25 @@ export const tradePasswordEndpoints: EndpointDefinition[] = [
       const member = ctx.requireMember(fields)
       const { tradePassword } = ctx.repos
       if (!member.tradePasswordHash) return fail(Code.badRequest, tradePasswordMessages.notSet)
+      const { tradePasswordHash } = member
       const now = ctx.now()
-      if (!admitAttempt(ctx.db, tradePassword.attempts, member.id, now, TRADE_PASSWORD_LIMIT)) {
-        return fail(Code.tooManyRequests, tradePasswordMessages.locked)
-      }
-
-      if (!(await verifySecret(fields.trade_password, member.tradePasswordHash)))
-        return fail(Code.badRequest, tradePasswordMessages.wrong)
-
-      const granted = tx(ctx.db, () => {
-        tradePassword.attempts.clear(member.id)
-        tradePassword.pruneVerifications(now)
-        const sessionId = tradePassword.sessionIdFor(fields.token, now)
-        return sessionId !== undefined && tradePassword.grant(sessionId, now + VERIFICATION_TTL_MS)
-      })
+      const outcome = await checkAttempt(
+        ctx.db,
+        ctx.repos.attempts,
+        TRADE_PASSWORD_RULE,
+        { subject: String(member.id), source: '' },
+        now,
+        () => verifySecret(fields.trade_password, tradePasswordHash),
+        () => {
+          tradePassword.pruneVerifications(now)
+          const sessionId = tradePassword.sessionIdFor(fields.token, now)
+          return sessionId !== undefined && tradePassword.grant(sessionId, now + VERIFICATION_TTL_MS)
+        },
+      )
+      if (outcome.kind === 'locked') return fail(Code.tooManyRequests, tradePasswordMessages.locked)
+      if (outcome.kind === 'wrong') return fail(Code.badRequest, tradePasswordMessages.wrong)
       // the session ended while the hash was being checked
-      if (!granted) return fail(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
+      if (!outcome.value) return fail(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
       return ok(null, tradePasswordMessages.verified)
     },
   ),

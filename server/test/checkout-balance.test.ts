@@ -128,7 +128,7 @@ describe('confirmPwd', () => {
 
     clock.advance(15 * MINUTE + 1)
     expect((await verify()).body.code).toBe(200)
-    expect(app.services.db.prepare('SELECT count(*) AS n FROM trade_password_attempts').get()).toEqual({ n: 0 })
+    expect(app.services.db.prepare('SELECT count(*) AS n FROM failed_attempts').get()).toEqual({ n: 0 })
   })
 
   it('keeps the lock in the database, so a restarted server still refuses', async () => {
@@ -146,8 +146,10 @@ describe('confirmPwd', () => {
     }
   })
 
-  it('counts concurrent tries, so a burst cannot pass the limit', async () => {
+  it('refuses none of a burst of right tries, and answers at most 5 of a burst of wrong ones', async () => {
     const { verify } = await wallet()
+    const right = await Promise.all(Array.from({ length: 12 }, () => verify()))
+    expect(right.map((a) => a.body.code)).toEqual(Array(12).fill(200))
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => verify(`11111${i}`)))
     expect(answers.filter((a) => a.body.code === 400)).toHaveLength(5)
     expect(answers.filter((a) => a.body.code === 429)).toHaveLength(3)
@@ -171,7 +173,7 @@ describe('confirmPwd', () => {
       code: 400,
       message,
     })
-    expect(test.app.services.db.prepare('SELECT count(*) AS n FROM trade_password_attempts').get()).toEqual({ n: 0 })
+    expect(test.app.services.db.prepare('SELECT count(*) AS n FROM failed_attempts').get()).toEqual({ n: 0 })
   })
 
   it('verifies the demo member’s seeded trade password', async () => {

@@ -91,6 +91,7 @@ const scenario = {} as {
   tenUnits: { specId: number; token: string; addressId: number }
   balance: { specId: number; memberId: number; tokens: string[]; addressId: number }
   guesses: { token: string; memberId: number }
+  login: { tel: string; password: string }
 }
 
 beforeAll(async () => {
@@ -126,6 +127,7 @@ beforeAll(async () => {
     addressId: addAddress(repos, payer.memberId, now),
   }
   scenario.guesses = await otherMember(repos, now, { tradePassword: TRADE_PASSWORD })
+  scenario.login = { tel: defaultConfig.demoTel, password: defaultConfig.demoPassword }
 
   const env = {
     PORT: '0',
@@ -202,13 +204,25 @@ describe(`${PROCESSES} server processes on one database`, () => {
 
   it('let no more than 5 concurrent wrong trade passwords through to the check', async () => {
     const { token, memberId } = scenario.guesses
+    const rightFirst = await fire(20, 'confirmPwd', () => ({ token, trade_password: TRADE_PASSWORD }))
+    expect(codes(rightFirst)).toEqual({ '200 验证成功': 20 })
     const answers = await fire(20, 'confirmPwd', (i) => ({ token, trade_password: String(100000 + i) }))
     expect(codes(answers)).toEqual({ '400 支付密码错误': 5, '429 支付密码错误次数过多，请15分钟后再试': 15 })
-    expect(db.prepare('SELECT count(*) AS n FROM trade_password_attempts WHERE member_id = ?').get(memberId)).toEqual({
-      n: 5,
-    })
+    expect(
+      db
+        .prepare("SELECT count(*) AS n FROM failed_attempts WHERE secret = 'trade' AND subject = ?")
+        .get(String(memberId)),
+    ).toEqual({ n: 5 })
     // locked for the right password too, on every process
     const right = await fire(PROCESSES, 'confirmPwd', () => ({ token, trade_password: TRADE_PASSWORD }))
     expect(right.map((answer) => answer.code)).toEqual(Array(PROCESSES).fill(429))
+  }, 60_000)
+
+  it('log 20 concurrent right passwords in, and answer no more than 5 of 20 concurrent wrong ones', async () => {
+    const { tel, password } = scenario.login
+    const right = await fire(20, 'passLogin', () => ({ tel, password }))
+    expect(codes(right)).toEqual({ '200 登录成功': 20 })
+    const wrong = await fire(20, 'passLogin', (i) => ({ tel, password: `guess${i}` }))
+    expect(codes(wrong)).toEqual({ '400 手机号或密码错误': 5, '429 登录失败次数过多，请15分钟后再试': 15 })
   }, 60_000)
 })

@@ -25,14 +25,16 @@ describe('openDatabase', () => {
   it('rolls a failing transaction back completely', () => {
     dir = mkdtempSync(join(tmpdir(), 'lanqi-db-'))
     const db = openDatabase(join(dir, 'lanqi.db'))
-    const insert = db.prepare("INSERT INTO login_attempts (tel, attempted_ms) VALUES ('1', 1)")
+    const insert = db.prepare(
+      "INSERT INTO failed_attempts (secret, subject, source, attempted_ms) VALUES ('login', '1', '', 1)",
+    )
     expect(() =>
       tx(db, () => {
         insert.run()
         throw new Error('stop')
       }),
     ).toThrow('stop')
-    expect(db.prepare('SELECT count(*) AS n FROM login_attempts').get()).toEqual({ n: 0 })
+    expect(db.prepare('SELECT count(*) AS n FROM failed_attempts').get()).toEqual({ n: 0 })
     db.close()
   })
 })

@@ -82,10 +82,13 @@ export async function post<T = unknown>(
   app: FastifyInstance,
   name: EndpointName,
   fields: Record<string, string> = {},
+  /** The caller's address (default light-my-request's 127.0.0.1). */
+  from?: string,
 ): Promise<ApiAnswer<T>> {
   const response = await app.inject({
     method: 'POST',
     url: catalogue[name],
+    ...(from ? { remoteAddress: from } : {}),
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', accept: 'application/json' },
     payload: new URLSearchParams(fields).toString(),
   })

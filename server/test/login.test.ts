@@ -41,27 +41,44 @@ describe('passLogin', () => {
     },
   )
 
-  it('locks a phone for 15 minutes after 5 failures, even against the right password', async () => {
+  const LOCKED = { code: 429, message: '登录失败次数过多，请15分钟后再试', data: null }
+  const STRANGER = '203.0.113.7'
+
+  it('locks a phone for 15 minutes after 5 failures from one address, even against the right password', async () => {
     const { app, clock, config } = await buildTestApp()
-    for (let i = 0; i < 5; i++) {
-      expect((await post(app, 'passLogin', { tel: config.demoTel, password: `wrong${i}` })).body).toEqual(WRONG)
-    }
-    const locked = { code: 429, message: '登录失败次数过多，请15分钟后再试', data: null }
-    expect((await post(app, 'passLogin', { tel: config.demoTel, password: config.demoPassword })).body).toEqual(locked)
+    const login = (password: string, from?: string) => post(app, 'passLogin', { tel: config.demoTel, password }, from)
+    for (let i = 0; i < 5; i++) expect((await login(`wrong${i}`, STRANGER)).body).toEqual(WRONG)
+    expect((await login(config.demoPassword, STRANGER)).body).toEqual(LOCKED)
+    // the owner, elsewhere, is not locked out by the stranger's guesses
+    expect((await login(config.demoPassword)).body.code).toBe(200)
     // other phones are not affected
-    expect((await post(app, 'passLogin', { tel: '13900000000', password: 'x' })).body).toEqual(WRONG)
+    expect((await post(app, 'passLogin', { tel: '13900000000', password: 'x' }, STRANGER)).body).toEqual(WRONG)
 
     clock.advance(15 * 60 * 1000 + 1)
-    expect((await post(app, 'passLogin', { tel: config.demoTel, password: config.demoPassword })).body.code).toBe(200)
+    expect((await login(config.demoPassword, STRANGER)).body.code).toBe(200)
   })
 
-  it('counts concurrent guesses, so a burst cannot pass the limit', async () => {
+  it('locks a phone everywhere after 20 failures from all addresses together', async () => {
     const { app, config } = await buildTestApp()
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => post(app, 'passLogin', { tel: config.demoTel, password: `guess${i}` })),
-    )
-    expect(answers.filter((a) => a.body.code === 400)).toHaveLength(5)
-    expect(answers.filter((a) => a.body.code === 429)).toHaveLength(3)
+    const login = (password: string, from: string) => post(app, 'passLogin', { tel: config.demoTel, password }, from)
+    for (let source = 1; source <= 4; source++) {
+      for (let i = 0; i < 5; i++) expect((await login('wrong', `198.51.100.${source}`)).body).toEqual(WRONG)
+    }
+    expect((await login('wrong', '198.51.100.5')).body).toEqual(LOCKED)
+    expect((await login(config.demoPassword, '127.0.0.1')).body).toEqual(LOCKED)
+  })
+
+  it('answers at most 5 of 20 concurrent wrong guesses and refuses none of 20 concurrent right ones', async () => {
+    const { app, config } = await buildTestApp()
+    const burst = (password: (i: number) => string) =>
+      Promise.all(
+        Array.from({ length: 20 }, (_, i) => post(app, 'passLogin', { tel: config.demoTel, password: password(i) })),
+      )
+    const right = await burst(() => config.demoPassword)
+    expect(right.map((a) => a.body.code)).toEqual(Array(20).fill(200))
+    const wrong = await burst((i) => `guess${i}`)
+    expect(wrong.filter((a) => a.body.code === 400)).toHaveLength(5)
+    expect(wrong.filter((a) => a.body.code === 429)).toHaveLength(15)
   })
 
   it('starts counting afresh after a successful login', async () => {
