@@ -84,4 +84,16 @@ describe('sandbox payment', () => {
     expect(response.statusCode).toBe(405)
     expect(response.json()).toMatchObject({ code: 405 })
   })
+
+  it('does not exist when the setting is off', async () => {
+    const { app } = await buildTestApp({ config: { sandboxPay: false } })
+    const response = await app.inject({
+      method: 'POST',
+      url: '/sandbox/pay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: 'trade_no=T1&provider=wxpay',
+    })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ code: 404 })
+  })
 })

@@ -1,7 +1,21 @@
+import { request } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { defineEndpoint } from '../http/endpoint'
 import { buildTestApp } from './helper'
+
+/** POSTs with the request target exactly as given. */
+function rawPost(port: number, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'POST', headers: form }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(res.statusCode ?? 0))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
 
 const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 const home = '/api.php/Index/index'
@@ -95,6 +109,26 @@ describe('bad requests', () => {
     const limited = await app.inject({ method: 'POST', url: '/api.php/login/version' })
     expect(limited.json()).toEqual({ code: 429, message: '请求过于频繁，请稍后再试', data: null })
     expect((await app.inject({ method: 'GET', url: '/lanqi-yinsi.html' })).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['percent-encoded', '/%61pi.php/login/version'],
+    ['absolute-form', 'http://x/api.php/login/version'],
+  ])('counts the %s target against the same limit as the plain path', async (_spelling, target) => {
+    const { app } = await buildTestApp({ seed: false, config: { rateLimitMax: 3 } })
+    // over a real socket: the in-process injector would tidy the target before the router sees it
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    const statuses: number[] = []
+    for (const path of ['/api.php/login/version', target, target, target]) statuses.push(await rawPost(port, path))
+    expect(statuses).toEqual([200, 200, 200, 429])
+  })
+
+  it.each([['/sandbox/pay'], ['/%73andbox/pay']])('limits the sandbox cashier at %s as well', async (url) => {
+    const { app } = await buildTestApp({ seed: false, config: { rateLimitMax: 2 } })
+    const statuses: number[] = []
+    for (let i = 0; i < 3; i++) statuses.push((await app.inject({ method: 'POST', url, headers: form, payload: 'trade_no=T1&provider=wxpay' })).statusCode)
+    expect(statuses).toEqual([200, 200, 429])
   })
 })
 
