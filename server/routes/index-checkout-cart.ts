@@ -6,6 +6,7 @@ import { formatCents } from '../money'
 import type { CartLine } from '../repos/cart'
 import { idList } from './index-checkout-fields'
 import { saleMessages } from './index-checkout-sale'
+import { nextStep, stepOf } from './order-quantity'
 
 export const cartMessages = {
   deleted: '删除成功',
@@ -14,7 +15,7 @@ export const cartMessages = {
   atMost: (stock: number) => `库存不足，最多可购买${stock}件`,
 } as const
 
-const ADD_ONE = '1'
+const ADD_ONE = '1' // one step up
 
 const cartRecord = (line: CartLine) => ({
   cartId: line.cartId,
@@ -43,8 +44,9 @@ export const cartEndpoints: EndpointDefinition[] = [
       const quantity = tx(ctx.db, () => {
         const line = ctx.repos.cart.findLine(fields.cartId, member.id)
         if (!line) return refuse(saleMessages.unknownLine)
-        const min = Math.max(1, line.startNum)
-        const next = fields.type === ADD_ONE ? line.quantity + 1 : line.quantity - 1
+        // in steps of the minimum order quantity, so the line stays orderable
+        const min = stepOf(line.startNum)
+        const next = nextStep(line.quantity, line.startNum, fields.type === ADD_ONE)
         if (fields.type === ADD_ONE && next > line.stock) refuse(cartMessages.atMost(line.stock))
         if (next < min) refuse(cartMessages.atLeast(min))
         ctx.repos.cart.setQuantity(line.cartId, member.id, next)

@@ -3,6 +3,7 @@ import { formatCents } from '../money'
 import type { Address } from '../repos/addresses'
 import type { SaleSpec } from '../repos/cart'
 import type { ClaimedCoupon, OrderLine } from '../repos/orders'
+import { onStep } from './order-quantity'
 
 /** One line of an order being confirmed or placed, with what decides whether it may be sold. */
 export interface SaleItem extends OrderLine {
@@ -20,6 +21,7 @@ export const saleMessages = {
   notStarted: '活动未开始',
   ended: '活动已结束',
   belowStart: (name: string, startNum: number) => `${name}最少购买${startNum}件`,
+  offStep: (name: string, startNum: number) => `${name}须按起订量${startNum}件的整数倍购买`,
   outOfStock: (name: string) => `库存不足：${name}`,
   noLines: '请至少选择一个产品结算',
   unknownLine: '购物车商品不存在',
@@ -60,6 +62,7 @@ export function checkSellable(item: SaleItem, nowMs: number): void {
   if (item.window && nowMs < item.window.startMs) refuse(saleMessages.notStarted)
   if (item.window && nowMs >= item.window.endMs) refuse(saleMessages.ended)
   if (item.quantity < item.startNum) refuse(saleMessages.belowStart(item.productName, item.startNum))
+  if (!onStep(item.quantity, item.startNum)) refuse(saleMessages.offStep(item.productName, item.startNum))
   if (item.quantity > item.stock) refuse(saleMessages.outOfStock(`${item.productName} ${item.specsName}`))
 }
 

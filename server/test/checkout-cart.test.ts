@@ -70,6 +70,18 @@ describe('changeCart', () => {
   })
 
   it.each([
+    ['plus on the steps', 4, '1', 6],
+    ['minus on the steps', 6, '2', 4],
+    ['plus off the steps', 5, '1', 6],
+    ['minus off the steps', 5, '2', 4],
+  ])('moves a line with a minimum order quantity of 2 in its steps: %s', async (_case, quantity, type, next) => {
+    const { app, repos, clock, token, memberId } = await cartApp()
+    const { specId } = makeProduct(repos, clock.now, { stock: 10, startNum: 2 })
+    const cartId = String(putInCart(repos, memberId, specId, quantity, clock.now))
+    expect((await post(app, 'changeCart', { token, cartId, type })).body).toMatchObject({ code: 200, data: next })
+  })
+
+  it.each([
     ['minus at 1', { quantity: 1, stock: 5, startNum: 1 }, '2', '商品数量不能少于1件'],
     ['minus at the minimum order quantity', { quantity: 2, stock: 5, startNum: 2 }, '2', '商品数量不能少于2件'],
     ['plus at the stock', { quantity: 5, stock: 5, startNum: 1 }, '1', '库存不足，最多可购买5件'],

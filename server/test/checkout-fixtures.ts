@@ -84,7 +84,7 @@ export function makeProduct(
 export function makeFlashSale(
   repos: Repos,
   spec: { productId: number; specId: number },
-  options: { price: string; stock: number; startMs: number; endMs: number },
+  options: { price: string; stock: number; startMs: number; endMs: number; startNum?: number },
 ): number {
   const promotionId = repos.promotions.createPromotion({
     kind: PROMOTION_FLASH_SALE,
@@ -100,7 +100,7 @@ export function makeFlashSale(
     specId: spec.specId,
     priceCents: cents(options.price),
     stock: options.stock,
-    startNum: 1,
+    startNum: options.startNum ?? 1,
   })
 }
 

@@ -306,6 +306,7 @@ describe('buy now', () => {
   it.each([
     ['an unknown specification', { specsId: '999999' }, '商品规格不存在'],
     ['fewer than the minimum order quantity', { num: '1' }, '起订商品最少购买2件'],
+    ['a quantity off the minimum order quantity’s steps', { num: '3' }, '起订商品须按起订量2件的整数倍购买'],
     ['more than the stock', { num: '12' }, '库存不足：起订商品 标准装'],
   ])('refuses %s', async (_case, change, message) => {
     const { app, repos, now, buyer, addressId } = await shop()
@@ -342,15 +343,16 @@ describe('buy now', () => {
 
 describe('flash-sale orders', () => {
   /** An entry over the apple, its window in hours from now. */
-  async function flashSale(fromHour: number, toHour: number) {
+  async function flashSale(fromHour: number, toHour: number, { startNum = 1, num = '2' } = {}) {
     const s = await shop()
     const id = makeFlashSale(s.repos, s.apple, {
       price: '9.90',
       stock: 3,
       startMs: s.now + fromHour * HOUR,
       endMs: s.now + toHour * HOUR,
+      startNum,
     })
-    const fields = { token: s.buyer.token, id: String(id), num: '2' }
+    const fields = { token: s.buyer.token, id: String(id), num }
     const order = { ...fields, addressId: String(s.addressId), pay_method: '3', leave_word: '' }
     return { ...s, id, fields, order }
   }
@@ -377,6 +379,14 @@ describe('flash-sale orders', () => {
     ['after the entry ends', -2, -1, '活动已结束'],
   ])('refuses %s', async (_case, fromHour, toHour, message) => {
     const s = await flashSale(fromHour, toHour)
+    expect((await post(s.app, 'seckillComfirmOrder', s.fields)).body).toMatchObject({ code: 400, message })
+    expect((await post(s.app, 'addSeckillOrderBuy', s.order)).body).toMatchObject({ code: 400, message })
+    expect(orderCount(s.app)).toBe(0)
+  })
+
+  it('refuses a quantity off the entry’s minimum order quantity steps', async () => {
+    const s = await flashSale(-1, 1, { startNum: 2, num: '3' })
+    const message = '苹果须按起订量2件的整数倍购买'
     expect((await post(s.app, 'seckillComfirmOrder', s.fields)).body).toMatchObject({ code: 400, message })
     expect((await post(s.app, 'addSeckillOrderBuy', s.order)).body).toMatchObject({ code: 400, message })
     expect(orderCount(s.app)).toBe(0)

@@ -127,7 +127,10 @@ describe('bad requests', () => {
   it.each([['/sandbox/pay'], ['/%73andbox/pay']])('limits the sandbox cashier at %s as well', async (url) => {
     const { app } = await buildTestApp({ seed: false, config: { rateLimitMax: 2 } })
     const statuses: number[] = []
-    for (let i = 0; i < 3; i++) statuses.push((await app.inject({ method: 'POST', url, headers: form, payload: 'trade_no=T1&provider=wxpay' })).statusCode)
+    for (let i = 0; i < 3; i++)
+      statuses.push(
+        (await app.inject({ method: 'POST', url, headers: form, payload: 'trade_no=T1&provider=wxpay' })).statusCode,
+      )
     expect(statuses).toEqual([200, 200, 429])
   })
 })

@@ -3,6 +3,7 @@ import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
 import { notFound, ok, refuse } from '../../http/envelope'
 import { field } from '../../http/fields'
 import { promotionStatus } from '../../repos/promotions'
+import { onStep } from '../order-quantity'
 import { activityWindow, PRODUCT_GONE } from './product-detail'
 
 /** Most of one specification a single addCart may add. */
@@ -42,7 +43,7 @@ export const addCartEndpoints: EndpointDefinition[] = [
           if (status === 0) refuse(addCartMessages.notStarted)
           if (status === 2) refuse(addCartMessages.ended)
         }
-        if (num % spec.startNum !== 0) refuse(addCartMessages.step(spec.startNum))
+        if (!onStep(num, spec.startNum)) refuse(addCartMessages.step(spec.startNum))
         if (spec.stock === 0) refuse(addCartMessages.soldOut)
         const inCart = cart.quantityOf(member.id, spec.id)
         if (inCart + num > spec.stock) refuse(addCartMessages.stock(spec.stock, inCart))
