@@ -99,7 +99,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const apiPaths = new Set<string>(Object.values(catalogue))
   if (config.sandboxPay) apiPaths.add(SANDBOX_PAY_PATH)
-  installSecurity(app, config.corsOrigin)
+  installSecurity(app, config.corsOrigin, () => new URL(publicBase()).origin)
   installErrorHandling(app, apiPaths)
 
   if (config.rateLimitMax > 0) {

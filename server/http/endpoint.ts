@@ -5,6 +5,7 @@ import type { Db } from '../db/database'
 import type { Member } from '../repos/members'
 import type { Repos } from '../repos'
 import { BusinessError, Code, fail, type Envelope } from './envelope'
+import type { PublicUrl } from './public-url'
 import { parseFields, type FieldSchema, type FieldsOf, type FormBody } from './fields'
 
 /** What every endpoint can reach: one per app, shared by all requests. */
@@ -15,7 +16,7 @@ export interface Services {
   /** The clock; tests replace it to move through promotion windows and session expiry. */
   now(): number
   /** A picture path relative to the server as a whole address under the public base; whole ones pass unchanged. */
-  publicUrl(path: string): string
+  publicUrl: PublicUrl
 }
 
 export interface EndpointContext extends Services {

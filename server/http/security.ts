@@ -1,17 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 
+/** Pictures and videos may also come from the public base address the replies name them under. */
+const policy = (pictureOrigin: string) =>
+  `default-src 'self'; img-src 'self' ${pictureOrigin} data: blob:; media-src 'self' ${pictureOrigin}; ` +
+  "style-src 'self' 'unsafe-inline'; script-src 'self'; " +
+  "object-src 'none'; base-uri 'none'; frame-ancestors 'self'; form-action 'self'"
+
 export const securityHeaders = {
-  'content-security-policy':
-    "default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; script-src 'self'; " +
-    "object-src 'none'; base-uri 'none'; frame-ancestors 'self'; form-action 'self'",
+  'content-security-policy': policy("'self'"),
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',
 } as const
 
 /** Security headers on every answer; CORS only when an origin is configured (development). */
-export function installSecurity(app: FastifyInstance, corsOrigin: string | null): void {
+export function installSecurity(app: FastifyInstance, corsOrigin: string | null, pictureOrigin: () => string): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(securityHeaders)) {
+    const headers = { ...securityHeaders, 'content-security-policy': policy(pictureOrigin()) }
+    for (const [name, value] of Object.entries(headers)) {
       if (!reply.hasHeader(name)) reply.header(name, value)
     }
     return payload

@@ -2,6 +2,7 @@ import { tx } from '../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
 import { field } from '../http/fields'
+import type { PublicUrl } from '../http/public-url'
 import { formatCents } from '../money'
 import type { CartLine } from '../repos/cart'
 import { idList } from './index-checkout-fields'
@@ -17,11 +18,11 @@ export const cartMessages = {
 
 const ADD_ONE = '1' // one step up
 
-const cartRecord = (line: CartLine) => ({
+const cartRecord = (line: CartLine, url: PublicUrl) => ({
   cartId: line.cartId,
   productId: line.productId,
   specsId: line.specId,
-  list_img: line.listImg,
+  list_img: url(line.listImg),
   product_name: line.productName,
   specs_name: line.specsName,
   sell_price: formatCents(line.priceCents),
@@ -33,7 +34,7 @@ const cartRecord = (line: CartLine) => ({
 export const cartEndpoints: EndpointDefinition[] = [
   defineEndpoint('cartList', { token: field.token() }, (fields, ctx) => {
     const member = ctx.requireMember(fields)
-    return ok({ list: ctx.repos.cart.linesOf(member.id).map(cartRecord) })
+    return ok({ list: ctx.repos.cart.linesOf(member.id).map((line) => cartRecord(line, ctx.publicUrl)) })
   }),
 
   defineEndpoint(

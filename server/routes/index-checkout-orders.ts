@@ -9,6 +9,9 @@ import { checkSellable, lineRecord, saleItem, saleMessages, type SaleItem } from
 
 const MAX_QUANTITY = 99_999
 
+/** The one-line confirmations give the picture relative to the server: the app puts its image domain in front. */
+const asStored = (path: string): string => path
+
 function cartItems(ctx: EndpointContext, member: Member, cartIds: readonly number[]): SaleItem[] {
   return cartIds.map((cartId) => {
     const line = ctx.repos.cart.findLine(cartId, member.id) ?? refuse(saleMessages.unknownLine)
@@ -73,7 +76,7 @@ export const orderEndpoints: EndpointDefinition[] = [
     const member = ctx.requireMember(fields)
     const items = sellable(ctx, cartItems(ctx, member, fields.cartIds))
     return ok({
-      list: items.map((item) => ({ cartId: item.cartId, ...lineRecord(item) })),
+      list: items.map((item) => ({ cartId: item.cartId, ...lineRecord(item, ctx.publicUrl) })),
       ...confirmationTotals(ctx, member, items),
       coupon: couponChoices(ctx, member, items),
     })
@@ -90,7 +93,7 @@ export const orderEndpoints: EndpointDefinition[] = [
       const member = ctx.requireMember(fields)
       const items = sellable(ctx, [buyItem(ctx, fields.specsId, fields.num)])
       return ok({
-        ...lineRecord(items[0]),
+        ...lineRecord(items[0], asStored),
         ...confirmationTotals(ctx, member, items),
         coupon: couponChoices(ctx, member, items),
       })
@@ -109,7 +112,7 @@ export const orderEndpoints: EndpointDefinition[] = [
     (fields, ctx) => {
       const member = ctx.requireMember(fields)
       const items = sellable(ctx, [seckillItem(ctx, fields.id, fields.num)])
-      return ok({ ...lineRecord(items[0]), id: fields.id, ...confirmationTotals(ctx, member, items) })
+      return ok({ ...lineRecord(items[0], asStored), id: fields.id, ...confirmationTotals(ctx, member, items) })
     },
   ),
 

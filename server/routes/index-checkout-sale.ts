@@ -134,10 +134,11 @@ export interface LineRecord {
   num: number
 }
 
-export const lineRecord = (item: SaleItem): LineRecord => ({
+/** `picture` turns the stored picture path into what the reply gives: whole, or as stored (relative to the server). */
+export const lineRecord = (item: SaleItem, picture: (path: string) => string): LineRecord => ({
   productId: item.productId,
   specsId: item.specId,
-  list_img: item.listImg,
+  list_img: picture(item.listImg),
   product_name: item.productName,
   specs_name: item.specsName,
   sell_price: formatCents(item.priceCents),

@@ -1,6 +1,7 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { field } from '../http/fields'
+import type { PublicUrl } from '../http/public-url'
 import { formatCents } from '../money'
 import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE, type PromotionCard } from '../repos/promotions'
 import { firstLevelStyle } from './catalog/product-lists'
@@ -12,9 +13,9 @@ export const HOME_PAGE_SIZE = 10
 /** Cards per promotion strip on the home screen; the full lists are miaoSha's. */
 export const HOME_STRIP_SIZE = 8
 
-const promotionCard = (entry: PromotionCard) => ({
+const promotionCard = (entry: PromotionCard, url: PublicUrl) => ({
   id: entry.id,
-  list_img: entry.listImg,
+  list_img: url(entry.listImg),
   product_name: entry.productName,
   sell_price: formatCents(entry.priceCents),
   mark_price: formatCents(entry.markPriceCents),
@@ -26,19 +27,21 @@ const home: EndpointDefinition[] = [
     ctx.optionalMember(fields)
     const now = ctx.now()
     const { catalog, promotions } = ctx.repos
+    const url = ctx.publicUrl
+    const card = (entry: PromotionCard) => promotionCard(entry, url)
     return ok({
       slide: promotions.slides().map((slide) => ({
-        image_path: slide.image,
+        image_path: url(slide.image),
         href_type: slide.hrefType,
         slideId: slide.id,
         productId: slide.productId ?? 0,
       })),
-      tuijian_styles: catalog.recommendedCategories().map(firstLevelStyle),
-      miaosha_list: promotions.running(PROMOTION_FLASH_SALE, now, HOME_STRIP_SIZE).map(promotionCard),
-      tiantiantejia_list: promotions.running(PROMOTION_DAILY_SPECIAL, now, HOME_STRIP_SIZE).map(promotionCard),
+      tuijian_styles: catalog.recommendedCategories().map(firstLevelStyle(url)),
+      miaosha_list: promotions.running(PROMOTION_FLASH_SALE, now, HOME_STRIP_SIZE).map(card),
+      tiantiantejia_list: promotions.running(PROMOTION_DAILY_SPECIAL, now, HOME_STRIP_SIZE).map(card),
       tuijian_list: catalog.recommendedProducts(fields.page, HOME_PAGE_SIZE).map((product) => ({
         productId: product.id,
-        list_img: product.listImg,
+        list_img: url(product.listImg),
         product_name: product.name,
         sell_price: formatCents(product.sellPriceCents),
       })),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductItem, SecondLevelStyle } from '../routes/catalog/product-lists'
 import { addProducts, idWhere, PRICE } from './catalog-fixtures'
-import { buildTestApp, post } from './helper'
+import { buildTestApp, post, PUBLIC_BASE } from './helper'
 
 type FirstLevel = { styleId: number; style_name: string }
 
@@ -33,7 +33,7 @@ describe('styleList and getEr', () => {
     expect(sweets.products.map((p) => p.product_name)).toEqual(['72%黑巧克力', '手工蔓越莓牛轧糖'])
     for (const product of sweets.products) {
       expect(product.productId).toBeGreaterThan(0)
-      expect(product.list_img).toMatch(/^\/uploads\/demo\//)
+      expect(product.list_img).toMatch(/^https:\/\/shop\.lanqi\.test\/uploads\/demo\//)
       expect(product.sell_price).toMatch(PRICE)
       expect(Number(product.mark_price)).toBeGreaterThan(Number(product.sell_price))
     }
@@ -129,7 +129,7 @@ describe('productList', () => {
     expect(body.data.list).toEqual([
       {
         productId: idWhere(app, 'products', 'name', '烟台红富士苹果'),
-        list_img: '/uploads/demo/p1.svg',
+        list_img: `${PUBLIC_BASE}/uploads/demo/p1.svg`,
         product_name: '烟台红富士苹果',
         baozhang: '产地直发 · 坏果包赔',
         specs_name: '5斤装',

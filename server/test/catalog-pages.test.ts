@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, loginDemo, post } from './helper'
+import { buildTestApp, loginDemo, post, PUBLIC_BASE } from './helper'
 
 describe('slideInfo', () => {
   it('answers the detail article of a banner as HTML with markup and pictures', async () => {
@@ -11,7 +11,7 @@ describe('slideInfo', () => {
       expect(body.code).toBe(200)
       expect(body.data.content).toMatch(/^<h3>.+<\/h3>/)
       expect(body.data.content).toMatch(/<(ol|ul)><li>/)
-      expect(body.data.content).toMatch(/<img src="\/uploads\/demo\/s\d\.svg"/)
+      expect(body.data.content).toMatch(/<img src="https:\/\/shop\.lanqi\.test\/uploads\/demo\/s\d\.svg"/)
     }
   })
 
@@ -32,8 +32,8 @@ describe('lipinshuoming', () => {
     expect(guest.data.lipinshuoming).toMatch(/^<h3>签到有礼<\/h3>/)
     expect(guest.data.lipinshuoming).toContain('<ul><li>')
     const picture = /<img src="([^"]+)"/.exec(guest.data.lipinshuoming)?.[1]
-    expect(picture).toBe('/uploads/demo/gift.svg')
-    const served = await app.inject({ method: 'GET', url: picture })
+    expect(picture).toBe(`${PUBLIC_BASE}/uploads/demo/gift.svg`)
+    const served = await app.inject({ method: 'GET', url: new URL(picture ?? '').pathname })
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
 
     const { token } = await loginDemo(app)

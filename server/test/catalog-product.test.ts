@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductRecord, SpecRecord } from '../routes/catalog/product-detail'
 import { DAY, idWhere, PRICE, specsOfProduct } from './catalog-fixtures'
-import { buildTestApp, post } from './helper'
+import { buildTestApp, post, PUBLIC_BASE } from './helper'
 
 describe('productInfo', () => {
   it('answers an ordinary product with pictures, rich description and its specifications', async () => {
@@ -11,7 +11,7 @@ describe('productInfo', () => {
     expect(body.code).toBe(200)
     const record = body.data
     expect(record).toMatchObject({
-      list_img: '/uploads/demo/p1.svg',
+      list_img: `${PUBLIC_BASE}/uploads/demo/p1.svg`,
       video_path: '',
       sell_price: '39.90',
       product_name: '烟台红富士苹果',
@@ -22,13 +22,13 @@ describe('productInfo', () => {
     })
     expect(record.mark_price).toMatch(PRICE)
     expect(record.slide.map((s) => s.image_path)).toEqual([
-      '/uploads/demo/p1-1.svg',
-      '/uploads/demo/p1-2.svg',
-      '/uploads/demo/p1-3.svg',
+      `${PUBLIC_BASE}/uploads/demo/p1-1.svg`,
+      `${PUBLIC_BASE}/uploads/demo/p1-2.svg`,
+      `${PUBLIC_BASE}/uploads/demo/p1-3.svg`,
     ])
     expect(record.product_intro).toMatch(/<h3>[^<]+<\/h3>/)
     expect(record.product_intro).toContain('<ul><li>')
-    expect(record.product_intro).toContain('<img src="/uploads/demo/p1-2.svg"')
+    expect(record.product_intro).toContain(`<img src="${PUBLIC_BASE}/uploads/demo/p1-2.svg"`)
     expect(record.specs).toEqual([
       { specsId: expect.any(Number), specs_name: '5斤装', sell_price: '39.90', start_num: 1, store_count: 120 },
       { specsId: expect.any(Number), specs_name: '10斤装', sell_price: '69.90', start_num: 1, store_count: 80 },
@@ -86,7 +86,7 @@ describe('popWindow', () => {
     expect(body.code).toBe(200)
     const [spec] = specsOfProduct(app, productId)
     expect(body.data).toEqual({
-      list_img: expect.stringMatching(/^\/uploads\/demo\/p\d+\.svg$/),
+      list_img: expect.stringMatching(/^https:\/\/shop\.lanqi\.test\/uploads\/demo\/p\d+\.svg$/),
       specs: [{ specsId: spec.id, specs_name: '1千克', sell_price: '16.80', start_num: 2, store_count: 400 }],
     })
   })

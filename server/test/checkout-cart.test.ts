@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeProduct, otherMember, putInCart } from './checkout-fixtures'
-import { buildTestApp, loginDemo, post } from './helper'
+import { buildTestApp, loginDemo, post, PUBLIC_BASE } from './helper'
 
 interface CartList {
   list: {
@@ -50,7 +50,7 @@ describe('cartList', () => {
         num: 2,
       }),
     ])
-    expect(body.data.list[0].list_img).toBe('/uploads/demo/p1.svg')
+    expect(body.data.list[0].list_img).toBe(`${PUBLIC_BASE}/uploads/demo/p1.svg`)
   })
 
   it('asks a guest to log in', async () => {

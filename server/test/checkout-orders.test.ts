@@ -10,7 +10,7 @@ import {
   putInCart,
   specStock,
 } from './checkout-fixtures'
-import { buildTestApp, post } from './helper'
+import { buildTestApp, post, PUBLIC_BASE } from './helper'
 
 const HOUR = 60 * 60 * 1000
 
@@ -76,6 +76,8 @@ describe('comfirmOrder', () => {
           specs_name: '标准装',
           sell_price: '19.90',
           num: 2,
+          // whole here; the one-line confirmations below give it relative to the server
+          list_img: `${PUBLIC_BASE}/uploads/demo/p1.svg`,
         }),
         expect.objectContaining({ cartId: cartIds[1], product_name: '茶叶', sell_price: '60.20', num: 1 }),
       ],
@@ -360,7 +362,12 @@ describe('flash-sale orders', () => {
   it('sells at the entry’s price from its own allocation and from the stock', async () => {
     const { app, repos, id, fields, order, apple } = await flashSale(-1, 1)
     const confirm = await post<Record<string, unknown>>(app, 'seckillComfirmOrder', fields)
-    expect(confirm.body.data).toMatchObject({ product_name: '苹果', sell_price: '9.90', product_total: '19.80' })
+    expect(confirm.body.data).toMatchObject({
+      product_name: '苹果',
+      sell_price: '9.90',
+      product_total: '19.80',
+      list_img: '/uploads/demo/p1.svg',
+    })
     expect(confirm.body.data).not.toHaveProperty('coupon')
 
     const placed = await post<Placed>(app, 'addSeckillOrderBuy', order)

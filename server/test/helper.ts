@@ -10,6 +10,9 @@ import { openDatabase } from '../db/database'
 import type { EndpointDefinition } from '../http/endpoint'
 import type { Envelope } from '../http/envelope'
 
+/** The public base address test apps name whole pictures under. */
+export const PUBLIC_BASE = 'https://shop.lanqi.test'
+
 export interface TestClock {
   now: number
   advance(ms: number): void
@@ -44,6 +47,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     staticDir: join(dir, 'dist'),
     uploadDir: join(dir, 'uploads'),
     rateLimitMax: 0,
+    publicBaseUrl: PUBLIC_BASE,
     logLevel: 'silent',
     ...options.config,
   }

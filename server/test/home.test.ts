@@ -13,7 +13,7 @@ const DAY = 24 * 60 * 60 * 1000
 const price = /^\d+\.\d{2}$/
 
 describe('loadindex', () => {
-  it('serves the shop-front to a guest, with root-relative pictures and prices as two-decimal text', async () => {
+  it('serves the shop-front to a guest, with whole picture addresses and prices as two-decimal text', async () => {
     const { app } = await buildTestApp()
     const { body } = await post<Home>(app, 'loadindex', { token: '', page: '1' })
     expect(body.code).toBe(200)
@@ -25,10 +25,11 @@ describe('loadindex', () => {
     expect(home.tiantiantejia_list.length).toBeGreaterThan(0)
     expect(home.tuijian_list).toHaveLength(10)
     for (const card of [...home.miaosha_list, ...home.tuijian_list]) {
-      expect(card.list_img).toMatch(/^\/uploads\/demo\/p\d+\.svg$/)
+      expect(card.list_img).toMatch(/^https:\/\/shop\.lanqi\.test\/uploads\/demo\/p\d+\.svg$/)
       expect(card.sell_price).toMatch(price)
     }
-    for (const slide of home.slide) expect(slide.image_path).toMatch(/^\//)
+    for (const slide of home.slide) expect(slide.image_path).toMatch(/^https:\/\/shop\.lanqi\.test\//)
+    for (const style of home.tuijian_styles) expect(style.index_image).toMatch(/^https:\/\/shop\.lanqi\.test\//)
   })
 
   it('pages the recommended products: page 2 differs from page 1 and a far page is empty', async () => {

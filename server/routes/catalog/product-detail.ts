@@ -58,7 +58,7 @@ export const productDetailEndpoints: EndpointDefinition[] = [
     const { catalog } = ctx.repos
     return ok<ProductRecord>({
       productId: product.id,
-      ...productShowcase(product, catalog.picturesOf(product.id)),
+      ...productShowcase(product, catalog.picturesOf(product.id), ctx.publicUrl),
       sell_price: formatCents(product.sellPriceCents),
       mark_price: formatCents(product.markPriceCents),
       baozhang: product.guarantee,
@@ -71,7 +71,7 @@ export const productDetailEndpoints: EndpointDefinition[] = [
   defineEndpoint('popWindow', productIdField, ({ productId }, ctx) => {
     const product = productOnSale(ctx, productId)
     return ok<SpecRecord>({
-      list_img: product.listImg,
+      list_img: ctx.publicUrl(product.listImg),
       specs: ctx.repos.catalog.specsOf(product.id).map(detailSpec),
     })
   }),

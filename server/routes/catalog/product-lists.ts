@@ -1,6 +1,7 @@
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
 import { notFound, ok } from '../../http/envelope'
 import { field } from '../../http/fields'
+import type { PublicUrl } from '../../http/public-url'
 import { formatCents } from '../../money'
 import type { Category, Product, ProductListing } from '../../repos/catalog'
 import { keywordField, MAX_PAGE, offsetOf, PAGE_SIZE } from './shared'
@@ -37,22 +38,24 @@ export interface ProductItem extends CategoryProduct {
 }
 
 /** A category as the home row and the category tab show it. */
-export const firstLevelStyle = (category: Category): FirstLevelStyle => ({
-  styleId: category.id,
-  style_name: category.name,
-  index_image: category.picture,
-})
+export const firstLevelStyle =
+  (url: PublicUrl) =>
+  (category: Category): FirstLevelStyle => ({
+    styleId: category.id,
+    style_name: category.name,
+    index_image: url(category.picture),
+  })
 
-const categoryProduct = (product: Product): CategoryProduct => ({
+const categoryProduct = (product: Product, url: PublicUrl): CategoryProduct => ({
   productId: product.id,
-  list_img: product.listImg,
+  list_img: url(product.listImg),
   product_name: product.name,
   sell_price: formatCents(product.sellPriceCents),
   mark_price: formatCents(product.markPriceCents),
 })
 
-const productItem = (product: ProductListing): ProductItem => ({
-  ...categoryProduct(product),
+const productItem = (product: ProductListing, url: PublicUrl): ProductItem => ({
+  ...categoryProduct(product, url),
   baozhang: product.guarantee,
   specs_name: product.firstSpecName,
   store_count: product.specStock,
@@ -62,7 +65,7 @@ const optionalId = () => field.positiveInt({ default: 0 })
 
 export const productListEndpoints: EndpointDefinition[] = [
   defineEndpoint('styleList', {}, (_fields, ctx) =>
-    ok<FirstLevelStyle[]>(ctx.repos.catalog.topLevelCategories().map(firstLevelStyle)),
+    ok<FirstLevelStyle[]>(ctx.repos.catalog.topLevelCategories().map(firstLevelStyle(ctx.publicUrl))),
   ),
 
   defineEndpoint('getEr', { styleId: field.positiveInt() }, ({ styleId }, ctx) => {
@@ -75,7 +78,7 @@ export const productListEndpoints: EndpointDefinition[] = [
         style_name: child.name,
         products: catalog
           .listProducts({ keyword: '', categoryIds: [child.id] }, CATEGORY_PRODUCTS, 0)
-          .map(categoryProduct),
+          .map((product) => categoryProduct(product, ctx.publicUrl)),
       })),
     )
   }),
@@ -95,7 +98,11 @@ export const productListEndpoints: EndpointDefinition[] = [
       const unfiltered = keyword === '' && filter.categoryIds.length === 0
       // A search without a page (the category tab's) wants every match; a bare request is the first page.
       const [limit, offset] = page > 0 || unfiltered ? [PAGE_SIZE, offsetOf(Math.max(page, 1))] : [UNPAGED_MAX, 0]
-      return ok({ list: ctx.repos.catalog.listProducts(filter, limit, offset).map(productItem) })
+      return ok({
+        list: ctx.repos.catalog
+          .listProducts(filter, limit, offset)
+          .map((product) => productItem(product, ctx.publicUrl)),
+      })
     },
   ),
 ]

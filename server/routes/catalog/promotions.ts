@@ -1,6 +1,7 @@
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
 import { notFound, ok } from '../../http/envelope'
 import { field } from '../../http/fields'
+import type { PublicUrl } from '../../http/public-url'
 import { formatCents } from '../../money'
 import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE, type PromotionCard } from '../../repos/promotions'
 import {
@@ -47,9 +48,9 @@ export interface FlashSaleRecord extends ActivityFields, ProductShowcase {
 /** miaoSha's type: the flash-sale list or the daily-specials list. */
 const LIST_TYPES = { '0': PROMOTION_FLASH_SALE, '1': PROMOTION_DAILY_SPECIAL } as const
 
-const entryBase = (entry: PromotionCard): EntryBase => ({
+const entryBase = (entry: PromotionCard, url: PublicUrl): EntryBase => ({
   id: entry.id,
-  list_img: entry.listImg,
+  list_img: url(entry.listImg),
   product_name: entry.productName,
   store_count: entry.stock,
   sell_price: formatCents(entry.priceCents),
@@ -66,8 +67,8 @@ export const promotionEndpoints: EndpointDefinition[] = [
       const cards = ctx.repos.promotions.listPage(kind, now, keyword, PAGE_SIZE, offsetOf(page))
       const list: (FlashSaleEntry | DailySpecialEntry)[] = cards.map((card) =>
         kind === PROMOTION_FLASH_SALE
-          ? { ...entryBase(card), ...activityFields(card, now) }
-          : { ...entryBase(card), baozhang: card.guarantee },
+          ? { ...entryBase(card, ctx.publicUrl), ...activityFields(card, now) }
+          : { ...entryBase(card, ctx.publicUrl), baozhang: card.guarantee },
       )
       return ok({ list })
     },
@@ -81,7 +82,7 @@ export const promotionEndpoints: EndpointDefinition[] = [
     return ok<FlashSaleRecord>({
       id: entry.id,
       productId: product.id,
-      ...productShowcase(product, catalog.picturesOf(product.id)),
+      ...productShowcase(product, catalog.picturesOf(product.id), ctx.publicUrl),
       sell_price: formatCents(entry.priceCents),
       mark_price: formatCents(entry.markPriceCents),
       gouxiang: entry.kind,
@@ -93,7 +94,7 @@ export const promotionEndpoints: EndpointDefinition[] = [
         price: formatCents(spec.priceCents),
         store_count: spec.stock,
         start_num: spec.startNum,
-        list_img: product.listImg,
+        list_img: ctx.publicUrl(product.listImg),
       })),
     })
   }),

@@ -1,4 +1,5 @@
 import { field } from '../../http/fields'
+import { wholeSources, type PublicUrl } from '../../http/public-url'
 import { formatCents } from '../../money'
 import type { Product, ProductPicture } from '../../repos/catalog'
 import { promotionStatus } from '../../repos/promotions'
@@ -33,12 +34,13 @@ export interface ProductShowcase {
   product_intro: string
 }
 
-export const productShowcase = (product: Product, pictures: ProductPicture[]): ProductShowcase => ({
-  list_img: product.listImg,
-  video_path: product.videoUrl ?? '',
-  slide: pictures.map((picture) => ({ image_path: picture.path })),
+/** Pictures and video as whole addresses: the app shows them as they are. */
+export const productShowcase = (product: Product, pictures: ProductPicture[], url: PublicUrl): ProductShowcase => ({
+  list_img: url(product.listImg),
+  video_path: url(product.videoUrl ?? ''),
+  slide: pictures.map((picture) => ({ image_path: url(picture.path) })),
   product_name: product.name,
-  product_intro: product.introHtml,
+  product_intro: wholeSources(product.introHtml, url),
 })
 
 /** The activity fields of a detail record: the state at nowMs and the window in ms since the epoch. */
