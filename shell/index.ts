@@ -9,7 +9,7 @@ export {
   setNavigationBarTitle,
   previousPage,
 } from './navigation'
-export { showToast, hideToast, showLoading, hideLoading, showModal, DEFAULT_TOAST_MS } from './ui'
+export { showToast, hideToast, showLoading, holdLoading, hideLoading, showModal, DEFAULT_TOAST_MS } from './ui'
 export type { ToastOptions, ModalOptions, ModalResult } from './ui'
 export { getStorage, setStorage, removeStorage, clearStorage } from './storage'
 export { request, uploadFile, encodeForm, DEFAULT_TIMEOUT_MS } from './http'

@@ -75,7 +75,22 @@ export function showLoading(options: { title: string; mask?: boolean }): void {
   openLoading()
 }
 
+// Requests holding the indicator up; it closes when the last one lets go.
+const holds = new Set<symbol>()
+
+/** The indicator for one request: it stays up while any other holder is still there. Returns the release. */
+export function holdLoading(options: { title: string; mask?: boolean }): () => void {
+  const mine = Symbol('loading')
+  holds.add(mine)
+  showLoading(options)
+  return () => {
+    if (holds.delete(mine) && holds.size === 0) hideLoading()
+  }
+}
+
+/** Closes the indicator whoever holds it. */
 export function hideLoading(): void {
+  holds.clear()
   loadingWanted = undefined
   closeLoading()
 }

@@ -1,4 +1,4 @@
-import { hideLoading, log, showLoading } from '@shell'
+import { holdLoading, log } from '@shell'
 import type { Envelope } from './envelope'
 
 /**
@@ -18,12 +18,12 @@ export async function attempt<T>(
   }
 }
 
-/** The loading indicator lives exactly as long as its request. */
+/** The loading indicator lives exactly as long as its request, and stays while another one is still out. */
 export async function withLoading<T>(title: string, run: () => Promise<T>, mask = false): Promise<T> {
-  showLoading({ title, mask })
+  const release = holdLoading({ title, mask })
   try {
     return await run()
   } finally {
-    hideLoading()
+    release()
   }
 }

@@ -30,8 +30,9 @@ async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Prom
 }
 
 export const fetchTransport: Transport = (req) =>
-  takeEarly(req) ??
   withTimeout(req.timeoutMs, async (signal) => {
+    const early = takeEarly(req, signal)
+    if (early) return early
     const res = await fetch(req.url, {
       method: req.method,
       headers: req.headers,

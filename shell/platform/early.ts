@@ -1,10 +1,16 @@
+import { DEFAULT_TIMEOUT_MS } from '../http'
 import type { HttpRequest, HttpResponse } from './adapters'
 
 /**
  * Requests the page issued before the app's code had loaded (the entry screen's first call). The
  * transport hands each one to the first identical request, once; nothing is kept beyond that.
  */
-type EarlyMap = Map<string, Promise<HttpResponse>>
+interface Early {
+  pending: Promise<HttpResponse>
+  /** From now on the request taking it over bounds it with its own time-out. */
+  adopt: (signal: AbortSignal) => void
+}
+type EarlyMap = Map<string, Early>
 
 const key = (url: string, body: string) => `${url}\n${body}`
 
@@ -15,19 +21,33 @@ function early(): EarlyMap {
 }
 
 export function sendEarly(url: string, headers: Record<string, string>, body: string): void {
-  const pending = fetch(url, { method: 'POST', headers, body }).then(async (res) => ({
-    status: res.status,
-    body: await res.text(),
-  }))
+  const ctrl = new AbortController()
+  // Bounded like every request, even while no screen has asked for it yet.
+  const timer = setTimeout(() => ctrl.abort(), DEFAULT_TIMEOUT_MS)
+  const pending = fetch(url, { method: 'POST', headers, body, signal: ctrl.signal })
+    .then(async (res) => ({ status: res.status, body: await res.text() }))
+    .finally(() => clearTimeout(timer))
+  const entry: Early = {
+    pending,
+    adopt(signal) {
+      clearTimeout(timer)
+      signal.addEventListener('abort', () => ctrl.abort(), { once: true })
+    },
+  }
   // An early failure is not reported here: the screen's own request then goes out as usual.
-  pending.catch(() => early().delete(key(url, body)))
-  early().set(key(url, body), pending)
+  pending.catch(() => {
+    if (early().get(key(url, body)) === entry) early().delete(key(url, body))
+  })
+  early().set(key(url, body), entry)
 }
 
-export function takeEarly(req: HttpRequest): Promise<HttpResponse> | undefined {
+/** The early reply for this request, if one is on its way; `signal` (the request's time-out) ends it. */
+export function takeEarly(req: HttpRequest, signal: AbortSignal): Promise<HttpResponse> | undefined {
   if (req.method !== 'POST') return undefined
   const k = key(req.url, req.body)
   const found = early().get(k)
-  if (found) early().delete(k)
-  return found
+  if (!found) return undefined
+  early().delete(k)
+  found.adopt(signal)
+  return found.pending
 }

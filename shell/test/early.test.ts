@@ -1,24 +1,33 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { sendEarly, takeEarly } from '../platform/early'
+import { fetchTransport, TimeoutError } from '../platform/browser'
 
-const req = (body: string) => ({
-  url: 'http://127.0.0.1/api.php/Index/index',
-  method: 'POST' as const,
-  headers: {},
-  body,
-  timeoutMs: 60000,
+const URL = 'http://127.0.0.1/api.php/Index/index'
+const req = (body: string) => ({ url: URL, method: 'POST' as const, headers: {}, body, timeoutMs: 60000 })
+const noSignal = () => new AbortController().signal
+
+/** A fetch that never answers, failing only when its signal aborts. */
+const hangingFetch = () =>
+  vi.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      ),
+  )
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
-
-afterEach(() => vi.unstubAllGlobals())
 
 describe('early requests', () => {
   it('hands the early reply to the first identical request only', async () => {
     const fetch = vi.fn(async () => new Response('{"code":200}', { status: 200 }))
     vi.stubGlobal('fetch', fetch)
-    sendEarly('http://127.0.0.1/api.php/Index/index', {}, 'token=&page=1')
-    expect(takeEarly(req('token=&page=2'))).toBeUndefined()
-    expect(await takeEarly(req('token=&page=1'))).toEqual({ status: 200, body: '{"code":200}' })
-    expect(takeEarly(req('token=&page=1'))).toBeUndefined()
+    sendEarly(URL, {}, 'token=&page=1')
+    expect(takeEarly(req('token=&page=2'), noSignal())).toBeUndefined()
+    expect(await takeEarly(req('token=&page=1'), noSignal())).toEqual({ status: 200, body: '{"code":200}' })
+    expect(takeEarly(req('token=&page=1'), noSignal())).toBeUndefined()
     expect(fetch).toHaveBeenCalledOnce()
   })
 
@@ -27,8 +36,34 @@ describe('early requests', () => {
       'fetch',
       vi.fn(async () => Promise.reject(new Error('offline'))),
     )
-    sendEarly('http://127.0.0.1/api.php/Index/index', {}, 'token=&page=1')
+    sendEarly(URL, {}, 'token=&page=1')
     await new Promise((r) => setTimeout(r, 0))
-    expect(takeEarly(req('token=&page=1'))).toBeUndefined()
+    expect(takeEarly(req('token=&page=1'), noSignal())).toBeUndefined()
+  })
+
+  it('times out 60000 ms after the screen asked for it, as every request does', async () => {
+    vi.useFakeTimers()
+    const fetch = hangingFetch()
+    vi.stubGlobal('fetch', fetch)
+    sendEarly(URL, {}, 'token=&page=1')
+    await vi.advanceTimersByTimeAsync(1000)
+    const reply = fetchTransport(req('token=&page=1'))
+    const outcome = reply.then(
+      () => 'answered',
+      (err: unknown) => err,
+    )
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(fetch.mock.calls[0][1].signal?.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toBeInstanceOf(TimeoutError)
+    expect(fetch).toHaveBeenCalledOnce()
+  })
+
+  it('ends an early request nobody asked for after the same time-out', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', hangingFetch())
+    sendEarly(URL, {}, 'token=&page=1')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(takeEarly(req('token=&page=1'), noSignal())).toBeUndefined()
   })
 })

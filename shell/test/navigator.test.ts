@@ -115,6 +115,32 @@ describe('navigation operations', () => {
   })
 })
 
+describe('reaching the bottom by scrolling', () => {
+  /** Lays out the top screen's body at this height and scroll position, then lets it scroll. */
+  function scrollTo(body: HTMLElement, height: number, top: number) {
+    Object.defineProperty(body, 'clientHeight', { configurable: true, value: 800 })
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, value: height })
+    body.scrollTop = top
+    body.dispatchEvent(new Event('scroll'))
+  }
+
+  it('fires once per arrival at the bottom, again after the content grew, and never when the content shrank', async () => {
+    await shell.nav.navigateTo('/pages/x/one')
+    const body = document.querySelector<HTMLElement>('.shell-page[data-route="pages/x/one"] .shell-page__body')!
+    const reached = () => count('pages/x/one', 'reachBottom')
+    scrollTo(body, 2000, 1000)
+    scrollTo(body, 2000, 1200)
+    scrollTo(body, 2000, 1190)
+    expect(reached()).toBe(1)
+    scrollTo(body, 3000, 2200)
+    expect(reached()).toBe(2)
+    // A list emptied under the finger pulls the position up to the new end.
+    scrollTo(body, 1000, 200)
+    scrollTo(body, 800, 0)
+    expect(reached()).toBe(2)
+  })
+})
+
 describe('queries', () => {
   it.each([
     ['/pages/x/one?gouxiang=3', { gouxiang: '3' }],

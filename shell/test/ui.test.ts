@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { hideLoading, hideToast, showLoading, showToast } from '../ui'
+import { hideLoading, hideToast, holdLoading, showLoading, showToast } from '../ui'
 
 const showing = (selector: string) =>
   [...document.querySelectorAll<HTMLElement>(selector)]
@@ -39,5 +39,31 @@ describe('one toast at a time', () => {
     hideLoading()
     await tick(1500)
     expect([showing('.shell-loading'), showing('.shell-toast')]).toEqual([[], []])
+  })
+})
+
+describe('loading indicator held by requests', () => {
+  it('stays up until the last holder lets go, whatever the order', async () => {
+    const first = holdLoading({ title: '加载中' })
+    const second = holdLoading({ title: '加载中' })
+    second()
+    await tick()
+    expect(showing('.shell-loading')).toEqual(['加载中'])
+    second()
+    await tick()
+    expect(showing('.shell-loading')).toEqual(['加载中'])
+    first()
+    await tick()
+    expect(showing('.shell-loading')).toEqual([])
+  })
+
+  it('forgets every holder when closed outright', async () => {
+    const stale = holdLoading({ title: '加载中' })
+    hideLoading()
+    const fresh = holdLoading({ title: '加载中' })
+    fresh()
+    await tick()
+    expect(showing('.shell-loading')).toEqual([])
+    stale()
   })
 })

@@ -38,7 +38,9 @@ const found: ProductItem[] = [
 let m: Mounted
 let backend: ScriptedBackend
 
-async function open(options: { styles?: Reply; er?: (styleId: string) => Reply | undefined; search?: Reply } = {}) {
+async function open(
+  options: { styles?: Reply; er?: (styleId: string) => Reply | Promise<Reply> | undefined; search?: Reply } = {},
+) {
   backend = new ScriptedBackend()
     .on('styleList', options.styles ?? { code: 200, data: firstLevel })
     .on('getEr', (f) => options.er?.(f.styleId) ?? { code: 200, data: secondLevel(f.styleId) })
@@ -139,6 +141,26 @@ describe('category tab first-level taps', () => {
     expect(backend.callsOf('getEr').map((c) => c.fields.styleId)).toEqual(['1', '3', '3'])
   })
 
+  it('shows the last tapped entry’s sections when an earlier tap answers last, loading until both ended', async () => {
+    let release = () => {}
+    await open({
+      er: (id) =>
+        id === '2' ? new Promise<Reply>((r) => (release = () => r({ code: 200, data: secondLevel('2') }))) : undefined,
+    })
+    await m.tap('美妆')
+    await m.tap('家居')
+    expect([highlightedEntry(), texts('.category__section-name'), m.loadingShown()]).toEqual(['家居', ['二级3'], true])
+    release()
+    await m.settle()
+    expect([highlightedEntry(), texts('.category__section-name'), m.loadingShown()]).toEqual(['家居', ['二级3'], false])
+  })
+
+  it('shows the empty state for a first level without second-level categories', async () => {
+    await open({ er: (id) => (id === '2' ? { code: 200, data: [] } : undefined) })
+    await m.tap('美妆')
+    expect([texts('.category__section-name'), texts('.tq-empty__tip')]).toEqual([[], ['暂无数据']])
+  })
+
   it('keeps the shown sections when a second level is refused, showing its message', async () => {
     await open({ er: (id) => (id === '2' ? { code: 400, message: '分类不存在' } : undefined) })
     await m.tap('美妆')
@@ -179,6 +201,23 @@ describe('category tab search', () => {
     await search('纸')
     await m.tap('母婴')
     expect(texts('.category__section-name')).toEqual(['二级1'])
+  })
+
+  it('brings the sections back without a request when the search field is cleared, dropping a search still out', async () => {
+    let release = () => {}
+    await open({ search: { code: 200, data: { list: found } } })
+    await search('纸')
+    await m.type('.kit-search input', '')
+    expect([texts('.category__section-name'), texts('.product-cell__name')]).toEqual([['二级1'], ['商品1', '无图商品']])
+    backend.on(
+      'productList',
+      () => new Promise<Reply>((r) => (release = () => r({ code: 200, data: { list: found } }))),
+    )
+    await search('尿')
+    await m.type('.kit-search input', '')
+    release()
+    await m.settle()
+    expect([texts('.category__section-name'), backend.callsOf('getEr')]).toEqual([['二级1'], [expect.anything()]])
   })
 
   it('searches everything in the category for an empty field and shows an empty result as 暂无数据', async () => {
