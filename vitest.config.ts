@@ -13,7 +13,12 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts', 'shell/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/**/*.test.ts', 'shell/**/*.test.ts'],
+          setupFiles: ['app/test/log.ts'],
+        },
       },
       {
         resolve: { alias },

@@ -49,6 +49,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
     ...options.adapters,
   })
   const nav = new Navigator(config)
+  nav.guardBack(cashier.back)
   setNavigator(nav)
   const vue = createApp({ render: () => h(ShellRoot, { nav, resolveAsset: options.resolveAsset, cashier }) })
   vue.config.errorHandler = (err, _vm, info) => log.error(nav.top?.config.path ?? 'shell', info, err)
@@ -72,6 +73,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
     stop() {
       document.removeEventListener('visibilitychange', visibility)
       cashier.dispose()
+      nav.timers.end()
       vue.unmount()
       setNavigator(undefined)
     },

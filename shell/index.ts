@@ -26,6 +26,8 @@ export {
 } from './system'
 export { target, parseTarget, buildTarget } from './url'
 export { log } from './log'
+export { afterOnScreen, afterInApp } from './delays'
+export { TimerScope, type Timer } from './timers'
 export { startShell } from './boot'
 export type { AppLifecycle, Shell, StartOptions } from './boot'
 export type { PageEntry } from './navigator'

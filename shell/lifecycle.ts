@@ -1,4 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
+import type { TimerScope } from './timers'
 import type { PageQuery } from './types'
 
 export interface PageHooks {
@@ -17,6 +18,8 @@ export interface PageContext {
   hooks: PageHooks
   /** Fields a screen offers to the screen it opened, which may set them before going back. */
   exposed: Record<string, unknown>
+  /** The screen's timers: they end when the screen closes. */
+  timers: TimerScope
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')

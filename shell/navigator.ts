@@ -3,6 +3,7 @@ import { emptyHooks, type PageContext, type PageHooks } from './lifecycle'
 import type { AppConfig, PageQuery, RouteConfig } from './types'
 import { parseTarget } from './url'
 import { log } from './log'
+import { TimerScope } from './timers'
 
 export interface PageEntry {
   id: number
@@ -32,6 +33,9 @@ export class Navigator {
   private nextId = 1
   private chain: Promise<unknown> = Promise.resolve()
   private listeners: Array<() => void> = []
+  private backGuards: Array<() => boolean> = []
+  /** Timers of the running shell; every screen's timers are part of it, so stopping the shell ends them all. */
+  readonly timers = new TimerScope('shell')
 
   constructor(readonly config: AppConfig) {
     for (const r of config.routes) this.routes.set(r.path, r)
@@ -129,8 +133,14 @@ export class Navigator {
     })
   }
 
+  /** Something the shell draws over the screens (the cashier) takes the system back first when it returns true. */
+  guardBack(fn: () => boolean): void {
+    this.backGuards.push(fn)
+  }
+
   /** The system back action: the screen may keep itself open; a lone screen goes home, a tab stays. */
   systemBack(): Promise<void> {
+    if (this.backGuards.some((fn) => fn())) return Promise.resolve()
     const top = this.top
     if (!top) return Promise.resolve()
     for (const fn of top.ctx.hooks.backPress) {
@@ -187,7 +197,13 @@ export class Navigator {
       config: markRaw(config),
       query,
       component,
-      ctx: markRaw({ id, route: config.path, hooks: emptyHooks(), exposed: {} }),
+      ctx: markRaw({
+        id,
+        route: config.path,
+        hooks: emptyHooks(),
+        exposed: {},
+        timers: this.timers.child(config.path),
+      }),
       title: config.title,
       isTab: this.isTabRoute(config.path),
       mounted,
@@ -208,6 +224,7 @@ export class Navigator {
     const at = this.alive.indexOf(entry)
     if (at < 0) return
     this.run(entry, 'unload')
+    entry.ctx.timers.end()
     this.alive.splice(at, 1)
   }
 

@@ -1,29 +1,21 @@
-import { onUnmounted } from 'vue'
+import { getCurrentInstance, onUnmounted } from 'vue'
+import { usePage } from '@shell'
 
-/** Timers that belong to the screen that starts them and end with it. */
+/**
+ * Timers that belong to the screen that starts them and end with it: when the screen closes or the
+ * component using them goes away. Once ended, nothing new is scheduled.
+ */
 export function useTimers() {
-  const pending = new Set<ReturnType<typeof setTimeout>>()
-  const intervals = new Set<ReturnType<typeof setInterval>>()
-  onUnmounted(() => {
-    pending.forEach(clearTimeout)
-    intervals.forEach(clearInterval)
-  })
+  const scope = usePage().timers.child(getCurrentInstance()?.type.__name ?? 'timers')
+  onUnmounted(() => scope.end())
   return {
-    after(ms: number, fn: () => void) {
-      const id = setTimeout(() => {
-        pending.delete(id)
-        fn()
-      }, ms)
-      pending.add(id)
-      return id
+    after(ms: number, fn: () => void): void {
+      scope.after(ms, fn)
     },
-    every(ms: number, fn: () => void) {
-      const id = setInterval(fn, ms)
-      intervals.add(id)
-      return () => {
-        clearInterval(id)
-        intervals.delete(id)
-      }
+    /** Repeats every `ms`; the returned function stops it. */
+    every(ms: number, fn: () => void): () => void {
+      const timer = scope.every(ms, fn)
+      return () => timer.cancel()
     },
   }
 }

@@ -4,6 +4,7 @@ import { hideLoading, hideToast, startShell, type Device, type Payment, type She
 import { appConfig } from '@/app.config'
 import { App } from '@/App'
 import { asset } from '@/assets'
+import { baseUrl } from '@/api/settings'
 import { ScriptedBackend } from './backend'
 
 // Loaded on first use in the app; loaded up front here so a fake clock need not wait for module loading.
@@ -90,6 +91,8 @@ export async function mountApp(
     resolveAsset: asset,
     adapters: { transport: backend.transport, device, ...(options.payment ? { payment: options.payment } : {}) },
     initial: options.initial,
+    // Without a payment of the test's own, payments open the shell's sandbox cashier.
+    paymentEndpoint: baseUrl + 'sandbox/pay',
   })
   const settle = async () => {
     for (let i = 0; i < 5; i++) {

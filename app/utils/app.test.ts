@@ -69,6 +69,18 @@ describe('navigation helpers', () => {
     expect(m.stack()).toEqual(['pages/login/login'])
     expect(localStorage.length).toBe(0)
   })
+
+  it('a login prompt cut short by the app stopping does not hold back the next one', async () => {
+    await start()
+    needLogin()
+    m.shell.stop()
+    await vi.advanceTimersByTimeAsync(500)
+    await start()
+    await toPage('index/sousuo')
+    needLogin()
+    await m.wait(500)
+    expect(m.stack()).toEqual(['pages/login/login'])
+  })
 })
 
 describe('noMultipleClicks', () => {

@@ -1,4 +1,5 @@
 import {
+  afterOnScreen,
   navigateTo,
   previousPage,
   redirectTo as shellRedirect,
@@ -14,8 +15,8 @@ export { checkAuth, mapping } from './check'
 export type ToastIcon = 'none' | 'success' | 'loading'
 
 /**
- * The app's toast: shown for `duration` ms, blocking touches by default; `after` runs when it goes.
- * An empty text shows nothing and drops `after`.
+ * The app's toast: shown for `duration` ms, blocking touches by default; `after` runs when it goes,
+ * unless the screen it showed over has closed by then. An empty text shows nothing and drops `after`.
  */
 export function msg(
   text: string | null | undefined,
@@ -26,7 +27,7 @@ export function msg(
 ): void {
   if (!text) return
   showToast({ title: String(text), icon, duration, mask })
-  if (after) setTimeout(after, duration)
+  if (after) afterOnScreen(duration, after)
 }
 
 export const toPage = (path: string, root = 'pages') => navigateTo(`/${root}/${path}`)
@@ -64,7 +65,7 @@ export function noMultipleClicks<A extends unknown[]>(
   }
   guard.noClick = false
   action(...arg)
-  setTimeout(() => {
+  afterOnScreen(2000, () => {
     guard.noClick = true
-  }, 2000)
+  })
 }

@@ -1,7 +1,7 @@
-import { clearStorage, reLaunch, showToast } from '@shell'
+import { afterInApp, clearStorage, reLaunch, showToast, type Timer } from '@shell'
 
 export const LOGIN_ROUTE = '/pages/login/login'
-let pending = false
+let pending: Timer | undefined
 
 /**
  * Ends the session and starts over at the login screen: the toast shows for 500 ms, then local
@@ -9,15 +9,14 @@ let pending = false
  */
 export function forceRelogin(text = '请登录后操作~'): void {
   showToast({ title: text, icon: 'none', duration: 500 })
-  if (pending) return
-  pending = true
-  setTimeout(() => {
-    pending = false
+  // A shell stopped meanwhile ends the timer, and with it this call's claim on the relaunch.
+  if (pending?.active) return
+  pending = afterInApp(500, () => {
     try {
       clearStorage()
     } catch {
       // Clearing may fail on a full or locked storage; the relaunch still ends the session view.
     }
     void reLaunch(LOGIN_ROUTE)
-  }, 500)
+  })
 }

@@ -99,6 +99,31 @@ describe('sandbox cashier', () => {
     expect(transport).not.toHaveBeenCalled()
   })
 
+  it('closes as a cancellation on the system back, leaving the screen under it in place', async () => {
+    await shell.nav.navigateTo('/pages/x/one')
+    const outcomes = await pay('wxpay', ORDER)
+    await shell.nav.systemBack()
+    await flushPromises()
+    expect(outcomes).toEqual(['failed'])
+    expect(sheet()).toBeNull()
+    expect(shell.nav.stack.map((e) => e.config.path)).toEqual(['pages/tab/a', 'pages/x/one'])
+    await shell.nav.systemBack()
+    expect(shell.nav.stack.map((e) => e.config.path)).toEqual(['pages/tab/a'])
+  })
+
+  it('stays through the system back while a payment is being confirmed', async () => {
+    let answer!: (res: HttpResponse) => void
+    await start(() => new Promise((resolve) => (answer = resolve)))
+    await shell.nav.navigateTo('/pages/x/one')
+    const outcomes = await pay('alipay', JSON.stringify(ORDER))
+    await press('确认支付')
+    await shell.nav.systemBack()
+    expect([outcomes, sheet() !== null, shell.nav.stack.length]).toEqual([[], true, 2])
+    answer(envelope(200))
+    await flushPromises()
+    expect(outcomes).toEqual(['paid'])
+  })
+
   it.each([
     ['a refusal', async () => envelope(400, '订单已支付')],
     ['a text code other than 200', async () => envelope('500')],

@@ -97,10 +97,20 @@ export function createCashier(endpoint: string | undefined) {
     if (state.sheet && !state.sheet.paying) finish(new PaymentError('payment cancelled'))
   }
 
+  /**
+   * The system back while the sheet is open closes it as a cancellation, as a phone's payment sheet does;
+   * while a payment is being confirmed the sheet stays. True when the sheet took the back.
+   */
+  function back(): boolean {
+    if (!state.sheet) return false
+    cancel()
+    return true
+  }
+
   /** Ends a pending payment when the shell stops. */
   const dispose = () => finish(state.sheet ? new PaymentError('shell stopped') : undefined)
 
-  return { state, payment, confirm, cancel, dispose }
+  return { state, payment, confirm, cancel, back, dispose }
 }
 
 export type Cashier = ReturnType<typeof createCashier>

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { log } from '../log'
-
-afterEach(() => log.setSink((line, detail) => console.debug(line, detail)))
 
 describe('debug log', () => {
   it('names screen and place and never writes secrets', () => {

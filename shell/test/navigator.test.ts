@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startShell, type Shell } from '../boot'
 import { probeConfig, type HookCall } from './probe'
 import { getCurrentPages } from '../navigation'
+import { failures } from '@/test/log'
 
 let calls: HookCall[]
 let shell: Shell
@@ -95,6 +96,7 @@ describe('navigation operations', () => {
     await expect(shell.nav.switchTab('/pages/x/one')).rejects.toThrow(/not a tab/)
     await expect(shell.nav.navigateTo('/pages/nowhere')).rejects.toThrow(/no such route/)
     expect(stack()).toEqual(['pages/tab/a'])
+    expect(failures()).toEqual(['[shell] navigation failed', '[shell] navigation failed', '[shell] navigation failed'])
   })
 
   it('shows only the top screen and the tab bar only on tabs', async () => {

@@ -9,6 +9,7 @@ import {
   typePassword,
 } from '@/pages/seckill/beforeOrder/confirmation.fixtures'
 import { useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 
 let m: Mounted
 let backend: ScriptedBackend
@@ -53,6 +54,7 @@ describe('trade-password pop-up', () => {
     await typePassword(m, '1234567')
     expect(field().value).toBe('123456')
     expect(backend.callsOf('confirmPwd')[0].fields.trade_password).toBe('123456')
+    expect(failures()).toEqual(['[pages/seckill/beforeOrder/seckillBeOrder] confirmPwd failed'])
   })
 
   it('closes, clears and shows the message on a refused password, ordering nothing', async () => {
@@ -74,6 +76,7 @@ describe('trade-password pop-up', () => {
     expect(popup()).not.toBeNull()
     expect(boxes()).toEqual(['●', '●', '●', '●', '●', '●'])
     expect(m.toasts()).toEqual([])
+    expect(failures()).toEqual(['[pages/seckill/beforeOrder/seckillBeOrder] confirmPwd failed'])
     await typePassword(m, '11223')
     await typePassword(m, '112233')
     expect(backend.callsOf('confirmPwd')).toHaveLength(2)

@@ -4,6 +4,7 @@ import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { CartLine } from '@/api/types/cart'
 import { Domain } from '@/api/settings'
 import { signIn, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 
 const line = (
   cartId: number,
@@ -123,6 +124,7 @@ describe('cart lines', () => {
     await open(() => new Error('offline'))
     expect(m.toasts()).toEqual([])
     expect(m.loadingShown()).toBe(false)
+    expect(failures()).toEqual(['[pages/car/car] cartList failed'])
   })
 
   it('reloads on every return with nothing ticked, keeping edit mode', async () => {

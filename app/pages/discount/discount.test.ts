@@ -4,6 +4,7 @@ import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { FirstLevelStyle, ProductItem, SecondLevelStyle } from '@/api/types/catalogue'
 import { asset } from '@/assets'
 import { signIn, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 
 const firstLevel: FirstLevelStyle[] = [
   { styleId: 1, style_name: '母婴' },
@@ -128,6 +129,7 @@ describe('category tab first load', () => {
   it('stays silent when the first level fails without a reply', async () => {
     await open({ styles: new Error('offline') })
     expect([m.toasts(), m.loadingShown(), backend.callsOf('getEr')]).toEqual([[], false, []])
+    expect(failures()).toEqual(['[pages/discount/discount] styleList failed'])
   })
 })
 

@@ -3,6 +3,7 @@ import { fakeDevice, mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { HomeRecord } from '@/api/types/home'
 import { signIn, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 
 function record(page: number, overrides: Partial<HomeRecord> = {}): HomeRecord {
   return {
@@ -60,12 +61,13 @@ describe('home content', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500, message: '系统繁忙' }],
-    ['a failed request', new Error('offline')],
-  ])('after %s of the first page the flash-sale section shows its empty picture', async (_case, reply) => {
+    ['a refusal', { code: 500, message: '系统繁忙' }, []],
+    ['a failed request', new Error('offline'), ['[pages/index/index] loadindex failed']],
+  ])('after %s of the first page the flash-sale section shows its empty picture', async (_case, reply, logged) => {
     await open({ home: () => reply })
     expect(m.screen().querySelector('.home__strip-empty')).not.toBeNull()
     expect(m.screen().querySelector('.home__strip--pending')).toBeNull()
+    expect(failures().filter((l) => l.includes('loadindex'))).toEqual(logged)
   })
 
   it('appends each further page on reaching the bottom and shows the latest record', async () => {
@@ -95,6 +97,7 @@ describe('home content', () => {
     expect(texts('.home__product-name')).toEqual(['商品1'])
     expect(m.toasts()).toEqual([])
     expect(m.loadingShown()).toBe(false)
+    expect(failures().filter((l) => l.includes('loadindex'))).toEqual(['[pages/index/index] loadindex failed'])
   })
 })
 

@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Coupon } from '@/api/types/catalogue'
 import { signIn, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 
 const coupon = (couponId: number, overrides: Partial<Coupon> = {}): Coupon => ({
   couponId,
@@ -141,6 +142,7 @@ describe('claiming a coupon', () => {
     await open({ claim: new Error('offline') })
     await m.tap('立即领取')
     expect([m.toasts(), m.loadingShown(), popup()]).toEqual([[], false, null])
+    expect(failures()).toEqual(['[pages/index/lingjuan] getCoupon failed'])
   })
 })
 

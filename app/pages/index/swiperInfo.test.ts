@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import { signIn, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 
 let m: Mounted
 let backend: ScriptedBackend
@@ -35,12 +36,13 @@ describe('banner detail', () => {
   })
 
   it.each([
-    ['an empty text', { code: 200, data: { content: '' } }, []],
-    ['a refusal', { code: 404, message: '内容不存在' }, ['内容不存在']],
-    ['a dead network', new Error('offline'), []],
-  ] as const)('stays blank after %s, showing %j', async (_case, reply, toasts) => {
+    ['an empty text', { code: 200, data: { content: '' } }, [], []],
+    ['a refusal', { code: 404, message: '内容不存在' }, ['内容不存在'], []],
+    ['a dead network', new Error('offline'), [], ['[pages/index/swiperInfo] slideInfo failed']],
+  ] as const)('stays blank after %s, showing %j', async (_case, reply, toasts, logged) => {
     await open(reply)
     expect(body().innerHTML.replace(/<!--.*?-->/g, '')).toBe('')
     expect(m.toasts()).toEqual(toasts)
+    expect(failures()).toEqual(logged)
   })
 })

@@ -5,6 +5,7 @@ import { target } from '@shell'
 import type { ProductItem } from '@/api/types/catalogue'
 import { asset } from '@/assets'
 import { signIn, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 
 const item = (productId: number): ProductItem => ({
   productId,
@@ -150,5 +151,6 @@ describe('product list empty state', () => {
     await open({ styleId: '9', type: '2' }, () => new Error('offline'))
     expect([m.toasts(), m.loadingShown(), names()]).toEqual([[], false, []])
     expect(m.screen().querySelector('.tq-empty__tip')?.textContent).toBe('暂无数据')
+    expect(failures()).toEqual(['[pages/seckill/orderlist] productList failed'])
   })
 })

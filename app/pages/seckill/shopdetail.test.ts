@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { ProductRecord, SpecRecord } from '@/api/types/product'
 import { signIn, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 
 const NOW = Date.UTC(2026, 2, 1, 2, 0, 0)
 const HOUR = 3_600_000
@@ -119,6 +120,7 @@ describe('product detail content', () => {
     expect(m.toasts()).toEqual([])
     expect(m.loadingShown()).toBe(false)
     expect(texts('.summary__row')).toEqual(['规格：选择产品规格', '数量：1件'])
+    expect(failures()).toEqual(['[pages/seckill/shopdetail] productInfo failed'])
   })
 })
 

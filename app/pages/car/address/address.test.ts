@@ -4,6 +4,7 @@ import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Address } from '@/api/types/cart'
 import { signIn, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 
 const home: Address = {
   addressId: 3,
@@ -74,6 +75,7 @@ describe('address list', () => {
     await m.settle()
     expect(m.toasts()).toEqual([])
     expect(texts('.addr__name')).toEqual(['林晓'])
+    expect(failures()).toEqual(['[pages/car/address/address] addressList failed'])
   })
 
   it('reloads on every showing', async () => {

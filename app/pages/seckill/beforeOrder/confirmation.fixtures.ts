@@ -111,18 +111,31 @@ export interface Opened {
   payment: ReturnType<typeof vi.fn<Payment>>
 }
 
-/** Opens the confirmation over the opener, with a signed-in session. */
+/**
+ * Opens the confirmation over the opener (or over the screens of `under`, the first opened at start), with a
+ * signed-in session. Payments succeed at once unless `payment` says otherwise; 'cashier' opens the shell's
+ * sandbox cashier instead.
+ */
 export async function openConfirmation(
   screen: ScreenCase,
-  options: { backend?: ScriptedBackend; payment?: Payment; query?: Record<string, string> } = {},
+  options: {
+    backend?: ScriptedBackend
+    payment?: Payment | 'cashier'
+    query?: Record<string, string>
+    under?: string[]
+  } = {},
 ): Promise<Opened> {
   signIn()
   const backend = (options.backend ?? new ScriptedBackend().on(screen.load, () => screen.reply()))
     .on('addressList', { code: 200, data: [PICKED] })
     .on('loadindex', { code: 200, data: {} })
     .on('version', { code: 200, data: { version: 105 } })
-  const payment = vi.fn<Payment>(options.payment ?? (() => Promise.resolve()))
-  const m = await mountApp({ backend, payment, initial: '/' + OPENER })
+  const chosen = options.payment
+  const cashier = chosen === 'cashier'
+  const payment = vi.fn<Payment>(chosen === undefined || chosen === 'cashier' ? () => Promise.resolve() : chosen)
+  const [first, ...rest] = options.under ?? [OPENER]
+  const m = await mountApp({ backend, payment: cashier ? undefined : payment, initial: '/' + first })
+  for (const route of rest) await m.shell.nav.navigateTo('/' + route)
   await m.shell.nav.navigateTo(target(screen.route, options.query ?? screen.query))
   await m.settle()
   return { m, backend, payment }

@@ -17,6 +17,7 @@ import {
   type ScreenCase,
 } from './confirmation.fixtures'
 import { text, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 
 let m: Mounted
 
@@ -136,6 +137,7 @@ describe.each(screens)('%s', (_name, screen) => {
     await submit(m)
     expect(m.toasts()).toEqual([])
     expect(m.stack()).toEqual([OPENER, screen.route])
+    expect(failures()).toEqual([`[${screen.route}] ${screen.order} failed`])
     await submit(m)
     expect(backend.callsOf(screen.order)).toHaveLength(2)
   })
@@ -176,6 +178,39 @@ describe('payment outcome', () => {
     expect(m.stack()).toEqual([OPENER, screen.route])
     await m.wait(1)
     expect(m.stack()).toEqual(stack)
+  })
+
+  it('a cashier cancelled after the shopper left the screen takes nothing else away', async () => {
+    const backend = new ScriptedBackend()
+      .on(BUY_NOW.load, () => BUY_NOW.reply())
+      .on(BUY_NOW.order, placed({ pay_method: 3 }))
+    await open(BUY_NOW, { backend, payment: 'cashier', under: [HOME, OPENER] })
+    await choose('微信')
+    await submit(m)
+    const cashier = document.querySelector('.shell-cashier')
+    expect(cashier?.textContent).toContain('¥85.00')
+    await m.shell.nav.navigateBack()
+    await m.tap('取消', cashier ?? undefined)
+    expect(m.toasts()).toEqual(['支付失败'])
+    await m.wait(3000)
+    expect(m.stack()).toEqual([HOME, OPENER])
+  })
+
+  it('the system back closes the cashier as a cancelled payment', async () => {
+    const backend = new ScriptedBackend()
+      .on(BUY_NOW.load, () => BUY_NOW.reply())
+      .on(BUY_NOW.order, placed({ pay_method: 3 }))
+    await open(BUY_NOW, { backend, payment: 'cashier' })
+    await submit(m)
+    await m.shell.nav.systemBack()
+    await m.settle()
+    expect([document.querySelector('.shell-cashier'), m.toasts(), m.stack()]).toEqual([
+      null,
+      ['支付失败'],
+      [OPENER, BUY_NOW.route],
+    ])
+    await m.wait(1500)
+    expect(m.stack()).toEqual([OPENER])
   })
 
   it('leaves the flash-sale confirmation usable after a failed payment', async () => {

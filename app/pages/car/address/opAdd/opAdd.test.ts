@@ -4,6 +4,7 @@ import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import type { Address } from '@/api/types/cart'
 import { signIn, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 
 const FORM = 'pages/car/address/opAdd/opAdd'
 const record = (is_default: Address['is_default']): Address => ({
@@ -180,6 +181,7 @@ describe('saving', () => {
   it('opens empty when the record it is handed is unreadable', async () => {
     await open({ address: '{broken' })
     expect([values(), switchOn()]).toEqual([['', '', '', ''], true])
+    expect(failures()).toEqual(['[pages/car/address/opAdd/opAdd] address failed'])
   })
 })
 
@@ -220,5 +222,25 @@ describe('from a list in select mode', () => {
     await m.tap('周宁')
     expect(m.stack()).toEqual(['pages/login/login'])
     expect(m.shell.nav.stack[0].ctx.exposed.address).toEqual(saved)
+  })
+
+  it('going back during the saved toast keeps the select-mode list it returns to', async () => {
+    signIn()
+    backend = new ScriptedBackend()
+      .on('addressList', { code: 200, data: [] })
+      .on('addaddress', { code: 200, message: '添加成功' })
+    m = await mountApp({ backend, initial: '/pages/login/login' })
+    await m.shell.nav.navigateTo('/pages/car/address/address?type=1')
+    await m.settle()
+    await m.tap('新建收货地址')
+    await fillNew()
+    await m.tap('立即添加')
+    expect(m.toasts()).toEqual(['添加成功'])
+    await m.shell.nav.navigateBack()
+    await m.wait(3000)
+    expect([m.stack(), m.shell.nav.top?.query]).toEqual([
+      ['pages/login/login', 'pages/car/address/address'],
+      { type: '1' },
+    ])
   })
 })
