@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_DOWNLOAD_URL?: string
   readonly VITE_APPSTORE_URL?: string
   readonly VITE_APP_ID?: string
+  /** The member centre hides its agent entries for this phone number. */
+  readonly VITE_HIDDEN_ENTRIES_TEL?: string
 }

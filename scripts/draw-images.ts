@@ -5,6 +5,7 @@ import { Resvg } from '@resvg/resvg-js'
 import UPNG from 'upng-js'
 import { icons } from './images/icons'
 import { pictures } from './images/pictures'
+import { memberPictures } from './images/member'
 import type { Picture } from './images/kit'
 
 const appDir = fileURLToPath(new URL('../app/', import.meta.url))
@@ -35,7 +36,7 @@ function render(pic: Picture): Buffer {
   return quantised.length < lossless.length ? quantised : lossless
 }
 
-const all: Picture[] = [...icons, ...pictures]
+const all: Picture[] = [...icons, ...pictures, ...memberPictures]
 const seen = new Set<string>()
 let total = 0
 for (const pic of all) {

@@ -22,3 +22,6 @@ export function picture(path: string | null | undefined): string {
   if (!path) return ''
   return /^(https?:|data:|blob:)/.test(path) ? path : Domain + (path.startsWith('/') ? '' : '/') + path
 }
+
+/** A member signed in with this phone number sees no agent entries in the member centre. */
+export const hiddenEntriesTel: string = import.meta.env.VITE_HIDDEN_ENTRIES_TEL || '13300000000'
