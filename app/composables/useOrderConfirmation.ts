@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef, toRaw } from 'vue'
-import { exposeToPage, navigateBack, navigateTo, requestPayment, switchTab } from '@shell'
+import { exposeToPage, navigateBack, navigateTo, switchTab } from '@shell'
 import { isOk, type Envelope } from '@/api/envelope'
 import { attempt } from '@/api/guard'
 import { readToken } from '@/api/session'
@@ -9,6 +9,7 @@ import type { CouponChoice, OrderFields, OrderLine, PayMethod, PlacedOrder, Prop
 import { msg } from '@/utils/app'
 import { formatCents, toCents } from '@/utils/money'
 import { toast } from '@/utils/toast'
+import { payThroughProvider, providerRequest } from '@/utils/pay'
 import { useTimers } from './useTimers'
 
 export const HOME_TAB = '/pages/index/index'
@@ -179,22 +180,13 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
   /** Follows `pay_method` of the reply, not the method chosen here. Resolves true when the screen will leave. */
   async function payStep(res: Envelope<PlacedOrder>): Promise<boolean> {
     const data = res.data ?? ({} as Partial<PlacedOrder>)
-    const method = Number(data.pay_method)
-    if (method === 1) {
+    if (Number(data.pay_method) === 1) {
       toast(res.message)
       return leaveAfter(home)
     }
-    if (method !== 2 && method !== 3) return false
-    const request =
-      method === 2
-        ? { provider: 'alipay' as const, orderInfo: data.alipay }
-        : { provider: 'wxpay' as const, orderInfo: data.weixin }
-    const paid = await Promise.resolve()
-      .then(() => requestPayment(request))
-      .then(
-        () => true,
-        () => false,
-      )
+    const request = providerRequest(data)
+    if (!request) return false
+    const paid = await payThroughProvider(request)
     if (paid) {
       if (options.paidToast) toast('支付成功')
       return leaveAfter(home)
