@@ -51,7 +51,7 @@ describe('home and login in a phone browser', () => {
     await screenshot(page, 'login')
     await login.getByRole('button', { name: '登录' }).click()
     await page.locator('.van-toast__text', { hasText: '请勾选隐私协议' }).waitFor()
-    await login.locator('.login__tick').click()
+    await login.locator('.consent__tick').click()
     await login.getByRole('button', { name: '登录' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
     const record = await page.evaluate(() => JSON.parse(localStorage.getItem('ZPE_Info') ?? 'null'))

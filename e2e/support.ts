@@ -146,7 +146,7 @@ export async function logIn(page: Page, url: string): Promise<void> {
   const login = topScreen(page)
   await login.locator('input[type=tel]').fill(demo.tel)
   await login.locator('input[type=password]').fill(demo.password)
-  await login.locator('.login__tick').click()
+  await login.locator('.consent__tick').click()
   await login.getByRole('button', { name: '登录' }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
 }

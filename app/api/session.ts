@@ -1,4 +1,4 @@
-import { getStorage, setStorage } from '@shell'
+import { getStorage, removeStorage, setStorage } from '@shell'
 import { SESSION_KEY } from './wire'
 
 export { SESSION_KEY }
@@ -21,4 +21,9 @@ export function readToken(): string {
 
 export function writeSession(record: SessionRecord): void {
   setStorage(SESSION_KEY, { token: record.token, memberId: record.memberId })
+}
+
+/** Logout and account deletion end the session by removing the record. */
+export function removeSession(): void {
+  removeStorage(SESSION_KEY)
 }

@@ -25,3 +25,8 @@ export function picture(path: string | null | undefined): string {
 
 /** A member signed in with this phone number sees no agent entries in the member centre. */
 export const hiddenEntriesTel: string = import.meta.env.VITE_HIDDEN_ENTRIES_TEL || '13300000000'
+
+/** The backend's two agreement pages. */
+export function agreementPage(page: 'user' | 'privacy'): string {
+  return baseUrl + (page === 'user' ? 'lanqi-yonghu.html' : 'lanqi-yinsi.html')
+}

@@ -187,6 +187,17 @@ function flashSaleTop(): Picture {
   return picture(img('top@2x (1).png'), 375, 84, body, defs)
 }
 
+// The logout dialog's picture: a door with an arrow leaving it.
+function logoutPicture(): Picture {
+  const body =
+    `<circle cx="36" cy="36" r="36" fill="#EAF1FC"/>` +
+    `<path d="M40 22 H27 A3 3 0 0 0 24 25 V47 A3 3 0 0 0 27 50 H40" ${line(color.brand, 3)}/>` +
+    `<path d="M34 36 H52 M46 30 L52 36 L46 42" ${line(color.brand, 3)}/>` +
+    sparkle(56, 18, 3.6, '#A9C4EE') +
+    sparkle(16, 56, 2.8, '#C5D4EA')
+  return icon(img('tuichu.png'), 72, body)
+}
+
 export const pictures: Picture[] = [
   newArrivalsBanner(),
   couponsBanner(),
@@ -194,4 +205,5 @@ export const pictures: Picture[] = [
   saleEmpty(),
   addPicture(),
   flashSaleTop(),
+  logoutPicture(),
 ]

@@ -3,6 +3,7 @@ import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import { readSession } from '@/api/session'
 import { useScreenTest } from '@/test/screen'
+import { useFrameLoads } from '@/test/frames'
 
 let m: Mounted
 let backend: ScriptedBackend
@@ -24,11 +25,12 @@ async function open(
 async function fill(tel: string, password: string, tick = true) {
   await m.type('input[type=tel]', tel)
   await m.type('input[type=password]', password)
-  if (tick) (m.screen().querySelector('.login__tick') as HTMLElement).click()
+  if (tick) (m.screen().querySelector('.consent__tick') as HTMLElement).click()
   await m.settle()
 }
 
 useScreenTest()
+const frameLoads = useFrameLoads()
 
 describe('login checks', () => {
   it.each([
@@ -56,10 +58,10 @@ describe('login checks', () => {
   it('toggles the consent only by its picture', async () => {
     await open()
     await m.tap('已阅读并同意')
-    expect(m.screen().querySelector('.login__tick')?.getAttribute('aria-checked')).toBe('false')
-    ;(m.screen().querySelector('.login__tick') as HTMLElement).click()
+    expect(m.screen().querySelector('.consent__tick')?.getAttribute('aria-checked')).toBe('false')
+    ;(m.screen().querySelector('.consent__tick') as HTMLElement).click()
     await m.settle()
-    expect(m.screen().querySelector<HTMLImageElement>('.login__tick')?.src).toMatch(/gouxuan@2x/)
+    expect(m.screen().querySelector<HTMLImageElement>('.consent__tick')?.src).toMatch(/gouxuan@2x/)
   })
 
   it.each([
@@ -69,6 +71,7 @@ describe('login checks', () => {
     await open()
     await m.tap(link)
     expect([m.shell.nav.top?.config.path, m.shell.nav.top?.query]).toEqual(['pages/xiaoxi/xieyi', { type }])
+    expect(frameLoads()[0]).toMatch(type === '1' ? /lanqi-yonghu\.html$/ : /lanqi-yinsi\.html$/)
   })
 })
 
