@@ -233,4 +233,21 @@ export const icons: Picture[] = [
       `<path d="M9 62 C10.5 45 19 37 30 37 C41 37 49.5 45 51 62 Z" fill="#B8C1CE" clip-path="url(#face)"/>`,
     `<clipPath id="face"><circle cx="30" cy="30" r="30"/></clipPath>`,
   ),
+  // Information pages: the message bell of the message list, the app's logo on the about card.
+  icon(
+    img('xiaoxi.png'),
+    20,
+    `<circle cx="10" cy="10" r="10" fill="${color.brand}"/>` +
+      `<path d="M6.2 13.2 H13.8 L12.9 11.9 V9 A2.9 2.9 0 0 0 7.1 9 V11.9 Z" fill="${color.white}"/>` +
+      `<path d="M9 14.6 A1.1 1.1 0 0 0 11 14.6" ${line(color.white, 1.1)}/>`,
+  ),
+  icon(
+    img('logo.png'),
+    72,
+    `<rect width="72" height="72" rx="18" fill="url(#logoSky)"/>` +
+      `<path d="M14 44 C22 37 29 37 36 43 C43 49 50 49 58 42 V56 A4 4 0 0 1 54 60 H18 A4 4 0 0 1 14 56 Z" fill="${color.white}" opacity="0.92"/>` +
+      `<path d="M14 36 C22 29 29 29 36 35 C43 41 50 41 58 34" ${line(color.white, 3)} opacity="0.6"/>` +
+      `<path d="M24 21 Q30 13 36 21 Q42 13 48 21" ${line(color.white, 3.2)}/>`,
+    `<linearGradient id="logoSky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5B8FF0"/><stop offset="1" stop-color="${color.brandDeep}"/></linearGradient>`,
+  ),
 ]
