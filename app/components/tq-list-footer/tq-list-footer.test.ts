@@ -6,7 +6,7 @@ import TqListFooter from './tq-list-footer.vue'
 describe('tq-list-footer', () => {
   it.each<[PageStatus, boolean, string]>([
     ['loading', false, '加载中…'],
-    ['loading', true, '加载中…'],
+    ['loading', true, ''],
     ['noMore', false, '没有更多了'],
     ['noMore', true, ''],
     ['more', false, ''],

@@ -135,13 +135,13 @@ describe('product list empty state', () => {
     expect(m.screen().querySelector('.product-row')).toBeNull()
   })
 
-  it('shows 加载中… rather than 暂无数据 while the first page is out', async () => {
+  it('shows no 暂无数据 while the first page is out, only the loading indicator', async () => {
     let release = () => {}
     await open(
       { styleId: '9', type: '2' },
       () => new Promise<Reply>((r) => (release = () => r({ code: 200, data: { list: [] } }))),
     )
-    expect([m.screen().querySelector('.tq-empty'), footer()]).toEqual([null, '加载中…'])
+    expect([m.screen().querySelector('.tq-empty'), m.loadingShown()]).toEqual([null, true])
     release()
     await m.settle()
     expect([m.screen().querySelector('.tq-empty__tip')?.textContent, footer()]).toEqual(['暂无数据', ''])
