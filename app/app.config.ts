@@ -1,4 +1,4 @@
-import type { AppConfig } from '@shell/types'
+import type { AppConfig } from '@shell'
 import { routes } from './routes'
 import { appId } from './api/settings'
 

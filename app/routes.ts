@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { RouteConfig, TitleBarStyle } from '@shell/types'
+import type { RouteConfig, TitleBarStyle } from '@shell'
 
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/index/index.vue'])
 // The entry screen ships with the app itself: one round trip less before the first screen paints.

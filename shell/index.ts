@@ -26,6 +26,8 @@ export {
 } from './system'
 export { target, parseTarget, buildTarget } from './url'
 export { log } from './log'
+export { RichText } from './rich-text'
+export { sendEarly } from './platform/early'
 export { afterOnScreen, afterInApp } from './delays'
 export { TimerScope, type Timer } from './timers'
 export { startShell } from './boot'

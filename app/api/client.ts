@@ -1,7 +1,7 @@
 import { request, type FormValue } from '@shell'
 import { baseUrl } from './settings'
 import { isEnvelope, type Envelope } from './envelope'
-import { forceRelogin } from '../utils/relogin'
+import { forceRelogin } from './relogin'
 import { FORM_HEADERS } from './wire'
 
 export type Fields = Record<string, FormValue>

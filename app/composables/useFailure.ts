@@ -1,7 +1,7 @@
 import { navigateTo } from '@shell'
 import { hasCode, type Envelope } from '@/api/envelope'
 import { msg } from '@/utils/app'
-import { LOGIN_ROUTE } from '@/utils/relogin'
+import { LOGIN_ROUTE } from '@/api/relogin'
 import { useTimers } from './useTimers'
 
 /**

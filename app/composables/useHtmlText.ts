@@ -10,12 +10,13 @@ export function useHtmlText() {
     screen: string,
     place: string,
     run: () => Promise<Envelope<T> | undefined>,
-    pick: (data: T) => string | null | undefined,
+    pick: (data: T) => unknown,
   ) {
     const res = await attempt(screen, place, run)
     if (!res) return
-    if (isOk(res)) datas.value = (res.data && pick(res.data)) || ''
-    else msg(res.message)
+    if (!isOk(res)) return msg(res.message)
+    const text = res.data && typeof res.data === 'object' ? pick(res.data) : undefined
+    datas.value = typeof text === 'string' ? text : ''
   }
   return { datas, fill }
 }

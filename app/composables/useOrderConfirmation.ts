@@ -2,6 +2,7 @@ import { computed, reactive, ref, shallowRef, toRaw } from 'vue'
 import { exposeToPage, navigateBack, navigateTo, switchTab } from '@shell'
 import { isOk, type Envelope } from '@/api/envelope'
 import { attempt } from '@/api/guard'
+import { recordOf, recordsOf } from '@/api/read'
 import { readToken } from '@/api/session'
 import { Domain } from '@/api/settings'
 import type { Address } from '@/api/types/cart'
@@ -31,7 +32,7 @@ export interface ConfirmationReply {
 export function soleLine(data: Partial<OrderLine>): OrderLine[] {
   return [
     {
-      list_img: Domain + (data.list_img ?? ''),
+      list_img: Domain + (typeof data.list_img === 'string' ? data.list_img : ''),
       product_name: data.product_name ?? '',
       specs_name: data.specs_name ?? '',
       sell_price: data.sell_price ?? '',
@@ -109,7 +110,7 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
     proposed = next
     if (!picked) slot.address = next
     if (options.coupons) {
-      coupon.value = reply.coupon ?? []
+      coupon.value = recordsOf<CouponChoice>(reply.coupon)
       if (index.value >= coupon.value.length) index.value = 0
     }
   }
@@ -125,7 +126,7 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
       msg(res.message)
       return undefined
     }
-    const data: Partial<T> = res.data ?? {}
+    const data = recordOf<T>(res.data)
     apply(data)
     return data
   }
@@ -179,7 +180,7 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
 
   /** Follows `pay_method` of the reply, not the method chosen here. Resolves true when the screen will leave. */
   async function payStep(res: Envelope<PlacedOrder>): Promise<boolean> {
-    const data = res.data ?? ({} as Partial<PlacedOrder>)
+    const data = recordOf<PlacedOrder>(res.data)
     if (Number(data.pay_method) === 1) {
       toast(res.message)
       return leaveAfter(home)

@@ -1,6 +1,7 @@
 import { api } from '@/api/catalogue'
 import { attempt, withLoading } from '@/api/guard'
 import { isOk } from '@/api/envelope'
+import { recordOf, recordsOf } from '@/api/read'
 import type { ProductItem, ProductListRequest } from '@/api/types/catalogue'
 import { msg } from '@/utils/app'
 import { usePagedList } from './usePagedList'
@@ -12,7 +13,7 @@ import { usePagedList } from './usePagedList'
 export async function fetchProducts(screen: string, fields: ProductListRequest): Promise<ProductItem[] | undefined> {
   const res = await withLoading('加载中', () => attempt(screen, 'productList', () => api.productList(fields)))
   if (!res) return undefined
-  if (isOk(res)) return res.data?.list ?? []
+  if (isOk(res)) return recordsOf<ProductItem>(recordOf<{ list: unknown }>(res.data).list)
   msg(res.message)
   return undefined
 }

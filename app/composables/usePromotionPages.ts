@@ -3,6 +3,7 @@ import { navigateTo, target } from '@shell'
 import { api } from '@/api/catalogue'
 import { attempt, withLoading } from '@/api/guard'
 import { isOk } from '@/api/envelope'
+import { recordOf, recordsOf } from '@/api/read'
 import type { PromotionEntry, PromotionType } from '@/api/types/product'
 import { msg } from '@/utils/app'
 import { usePagedList } from './usePagedList'
@@ -19,7 +20,7 @@ export function usePromotionPages(screen: string, type: PromotionType) {
       msg(res.message)
       return undefined
     }
-    return res.data?.list ?? []
+    return recordsOf<PromotionEntry>(recordOf<{ list: unknown }>(res.data).list)
   })
   return {
     ...paged,

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { navigateTo } from '@shell'
 import type { FlashSaleSpec, PopSpec, ProductSpec } from '@/api/types/product'
-import { LOGIN_ROUTE } from '@/utils/relogin'
+import { LOGIN_ROUTE } from '@/api/relogin'
 import { toast } from '@/utils/toast'
 import { useTimers } from './useTimers'
 

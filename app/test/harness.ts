@@ -10,6 +10,7 @@ import { ScriptedBackend } from './backend'
 // Loaded on first use in the app; loaded up front here so a fake clock need not wait for module loading.
 await import('@shell/dialog')
 await import('@shell/components/Cashier.vue')
+await import('@shell/components/RichText.vue')
 
 export interface FakeDevice extends Device {
   opened: string[]

@@ -8,7 +8,7 @@ import {
   switchTab,
   type PageEntry,
 } from '@shell'
-import { forceRelogin } from './relogin'
+import { forceRelogin } from '@/api/relogin'
 
 export { checkAuth, mapping } from './check'
 

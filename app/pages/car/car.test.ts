@@ -88,16 +88,41 @@ describe('cart lines', () => {
     expect(m.loadingShown()).toBe(false)
   })
 
-  it('draws nothing for an empty cart but keeps the bottom bar', async () => {
-    await open([])
+  const emptyText = () => m.screen().querySelector('.tq-empty__tip')?.textContent
+
+  it.each([
+    ['an empty list', () => ({ code: 200, data: { list: [] } })],
+    ['a list that is a text', () => ({ code: 200, data: { list: 'x' } })],
+    ['a list that is a record', () => ({ code: 200, data: { list: { cartId: 1 } } })],
+    ['data that is a text', () => ({ code: 200, data: 'x' })],
+    ['only lines without a product', () => ({ code: 200, data: { list: [line(2, 5, 1, { productId: null })] } })],
+  ] as Array<[string, () => Reply]>)('shows the empty picture for %s, keeping the bottom bar', async (_case, reply) => {
+    await open(reply)
     expect(m.screen().querySelector('.cart__lines')).toBeNull()
-    expect(m.screen().querySelector('.tq-empty')).toBeNull()
-    expect(goButton()).toBe('去结算(0)')
+    expect(emptyText()).toBe('购物车还是空的')
+    expect([goButton(), failures()]).toEqual(['去结算(0)', []])
+  })
+
+  it('keeps the records of a list and passes over anything else in it', async () => {
+    await open(() => ({ code: 200, data: { list: ['x', null, 7, line(1, '2.50', 2)] } }))
+    expect(names()).toEqual(['商品1'])
+    await m.tap('全选')
+    expect(total()).toBe('合计：￥5.00')
+  })
+
+  it('shows no empty picture before the first list has come', async () => {
+    let answer: (r: Reply) => void = () => {}
+    await open(() => new Promise<Reply>((res) => (answer = res)))
+    expect(emptyText()).toBeUndefined()
+    answer({ code: 200, data: { list: [] } })
+    await m.settle()
+    expect(emptyText()).toBe('购物车还是空的')
   })
 
   it('requests nothing without a token, and checkout then asks for a product', async () => {
     await open([line(1, '1.00', 1)], '')
     expect(backend.callsOf('cartList')).toHaveLength(0)
+    expect(m.screen().querySelector('.tq-empty__tip')?.textContent).toBe('购物车还是空的')
     await m.tap('去结算(0)')
     expect(m.toasts()).toEqual(['请至少选择一个产品结算'])
     expect(backend.callsOf('comfirmOrder')).toHaveLength(0)

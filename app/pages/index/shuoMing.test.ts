@@ -11,7 +11,7 @@ async function open(reply: Reply) {
   m = await mountApp({ backend, initial: '/pages/index/shuoMing' })
 }
 
-const body = () => m.screen().querySelector('.gift-notes') as HTMLElement
+const body = () => m.screen().querySelector('.tq-rich-page') as HTMLElement
 
 useScreenTest()
 

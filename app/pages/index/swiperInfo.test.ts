@@ -12,7 +12,7 @@ async function open(reply: Reply | (() => Promise<Reply>), slideId = '11') {
   m = await mountApp({ backend, initial: `/pages/index/swiperInfo?slideId=${slideId}` })
 }
 
-const body = () => m.screen().querySelector('.slide-detail') as HTMLElement
+const body = () => m.screen().querySelector('.tq-rich-page') as HTMLElement
 
 useScreenTest()
 

@@ -35,10 +35,12 @@ export const COUPONS: CouponChoice[] = [
 export const ALIPAY_INFO = JSON.stringify({ trade_no: 'a'.repeat(32), amount: '85.00', subject: '澜栖商城订单' })
 export const WEIXIN_INFO = { trade_no: 'b'.repeat(32), amount: '85.00', subject: '澜栖商城订单' }
 
+/** Fields of the load reply to replace; of any type, so that malformed replies can be sent too. */
 export interface LoadOverrides {
   product_total?: number | string
   address?: unknown
-  coupon?: CouponChoice[]
+  coupon?: unknown
+  list?: unknown
 }
 
 export interface ScreenCase {

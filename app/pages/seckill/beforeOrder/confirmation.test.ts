@@ -159,6 +159,26 @@ describe.each(screens)('%s', (_name, screen) => {
   })
 })
 
+describe('malformed replies', () => {
+  it('the cart confirmation reads a list that is a text as no lines, keeping the rest of the reply', async () => {
+    const backend = new ScriptedBackend().on(CART.load, () => CART.reply({ list: 'x' }))
+    await open(CART, { backend })
+    expect(m.screen().querySelectorAll('.confirm__line')).toHaveLength(0)
+    expect([text(m, '.confirm__all'), failures()]).toEqual(['￥100.00', []])
+  })
+
+  it.each(screens)('the %s reads a coupon list and an address that are texts as missing', async (_n, screen) => {
+    const backend = new ScriptedBackend().on(screen.load, () => screen.reply({ coupon: 'x', address: 'x' }))
+    await open(screen, { backend })
+    expect([text(m, '.confirm__address'), failures()]).toEqual(['请选择收货地址', []])
+  })
+
+  it.each(screens)('the %s reads data that is a text as an empty reply', async (_n, screen) => {
+    await open(screen, { backend: new ScriptedBackend().on(screen.load, { code: 200, data: 'x' }) })
+    expect([text(m, '.confirm__address'), failures()]).toEqual(['请选择收货地址', []])
+  })
+})
+
 describe('payment outcome', () => {
   it.each([
     ['cart', true, ['支付成功'], [HOME], CART],
