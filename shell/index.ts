@@ -27,6 +27,7 @@ export {
 export { target, parseTarget, buildTarget } from './url'
 export { log } from './log'
 export { RichText } from './rich-text'
+export { default as WebView } from './components/WebView.vue'
 export { sendEarly } from './platform/early'
 export { afterOnScreen, afterInApp } from './delays'
 export { TimerScope, type Timer } from './timers'

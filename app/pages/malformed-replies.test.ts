@@ -39,6 +39,16 @@ const SCREENS = [
   '/pages/seckill/beforeOrder/beforeOrder?cartIds=1',
   '/pages/seckill/beforeOrder/beforeOrder2?specsId=1&num=1',
   '/pages/seckill/beforeOrder/seckillBeOrder?id=1&num=1',
+  '/pages/my/my',
+  '/pages/my/yue',
+  '/pages/my/shouyi',
+  '/pages/my/tixian',
+  '/pages/my/fenxiao',
+  '/pages/my/yaoqing',
+  '/pages/my/setting/setting',
+  '/pages/qianDao/qianDao',
+  '/pages/daili/cwdaili',
+  '/pages/daili/baomoney',
 ]
 
 useScreenTest()
