@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, lineCents, toCents } from './money'
+import { formatCents, lineCents, plainCents, toCents } from './money'
 
 describe('toCents', () => {
   it.each([
@@ -72,5 +72,19 @@ describe('formatCents', () => {
 
   it.each([NaN, 1.5, Infinity])('refuses %s', (value) => {
     expect(() => formatCents(value)).toThrow(RangeError)
+  })
+})
+
+describe('plainCents', () => {
+  it.each([
+    [2500, '25'],
+    [30, '0.3'],
+    [1250, '12.5'],
+    [10000, '100'],
+    [10050, '100.5'],
+    [5, '0.05'],
+    [0, '0'],
+  ])('%i cents are sent as %s', (value, expected) => {
+    expect(plainCents(value)).toBe(expected)
   })
 })

@@ -65,3 +65,8 @@ export function formatCents(value: number): string {
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
   return value < 0 ? `-${text}` : text
 }
+
+/** Cents as the shortest plain decimal, for amounts sent as numbers: 2500 → "25", 30 → "0.3", 1250 → "12.5". */
+export function plainCents(value: number): string {
+  return formatCents(value).replace(/\.?0+$/, '')
+}
