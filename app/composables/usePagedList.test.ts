@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList } from './usePagedList'
+import { usePagedList, type PagedListOptions } from './usePagedList'
 
 /** Every page request waits until the test answers it. */
-function deferredPages() {
+function deferredPages(options: PagedListOptions = {}) {
   const asked: Array<{ page: number; answer: (items: string[] | undefined) => Promise<void> }> = []
   const fetchPage = (page: number) =>
     new Promise<string[] | undefined>((resolve) =>
@@ -15,7 +15,7 @@ function deferredPages() {
         },
       }),
     )
-  return { asked, pages: () => asked.map((a) => a.page), list: usePagedList(fetchPage) }
+  return { asked, pages: () => asked.map((a) => a.page), list: usePagedList(fetchPage, options) }
 }
 
 describe('paged list', () => {
@@ -121,5 +121,33 @@ describe('paged list', () => {
     await asked[2].answer(['a2'])
     await asked[1].answer(['late'])
     expect(list.list.value).toEqual(['a2'])
+  })
+
+  it('with a page size, a full page keeps paging open and a short one ends it, also on a reload', async () => {
+    const { asked, pages, list } = deferredPages({ pageSize: 2 })
+    void list.reset()
+    await asked[0].answer(['a', 'b'])
+    expect(list.status.value).toBe('more')
+    void list.next()
+    await asked[1].answer(['c'])
+    void list.next()
+    expect([pages(), list.list.value, list.status.value]).toEqual([[1, 2], ['a', 'b', 'c'], 'noMore'])
+    void list.reload()
+    await asked[2].answer(['b'])
+    expect([pages(), list.list.value, list.status.value]).toEqual([[1, 2, 1], ['b'], 'noMore'])
+  })
+
+  it('keeps what is shown until page 1 replaces it, or when that page fails', async () => {
+    const { asked, list } = deferredPages()
+    void list.reset()
+    await asked[0].answer(['a'])
+    void list.reset({ keepShown: true })
+    expect([list.list.value, list.status.value]).toEqual([['a'], 'loading'])
+    await asked[1].answer(undefined)
+    expect(list.list.value).toEqual(['a'])
+    void list.next()
+    expect(asked[2].page).toBe(1)
+    await asked[2].answer([])
+    expect([list.list.value, list.empty.value]).toEqual([[], true])
   })
 })

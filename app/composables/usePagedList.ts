@@ -1,6 +1,6 @@
 import { computed, readonly, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 
-/** `more`: idle, another page may follow; `loading`: a request is out; `noMore`: the last page came back empty. */
+/** `more`: idle, another page may follow; `loading`: a request is out; `noMore`: the last page has come. */
 export type PageStatus = 'more' | 'loading' | 'noMore'
 
 export interface PagedList<T> {
@@ -9,20 +9,31 @@ export interface PagedList<T> {
   status: Readonly<Ref<PageStatus>>
   /** Nothing to show once a request has ended: the place for an empty state. */
   empty: ComputedRef<boolean>
-  /** Starts again from page 1, dropping what is shown and any reply still out. */
-  reset(): Promise<void>
+  /**
+   * Starts again from page 1, dropping any reply still out. What is shown goes at once, or with
+   * `keepShown` only when page 1 replaces it.
+   */
+  reset(options?: { keepShown?: boolean }): Promise<void>
   /** The page after the last one gathered; returns at once while a request is out or at the end. */
   next(): Promise<void>
   /** Asks pages 1 to the last one gathered afresh, so a list shown again holds each entry once. */
   reload(): Promise<void>
 }
 
+export interface PagedListOptions {
+  /** A page holding fewer entries than this is the last one; without it only an empty page is. */
+  pageSize?: number
+}
+
 /**
  * A list gathered page by page, one request at a time. `fetchPage` yields a page's entries, or
  * undefined when the call ended without a usable reply: the list then stays as it was and the same
- * page is asked again next time. An empty page marks the end.
+ * page is asked again next time. An empty page, or a short one with `pageSize`, marks the end.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | undefined>): PagedList<T> {
+export function usePagedList<T>(
+  fetchPage: (page: number) => Promise<T[] | undefined>,
+  options: PagedListOptions = {},
+): PagedList<T> {
   const list = shallowRef<readonly T[]>([])
   const status = ref<PageStatus>('more')
   const settled = ref(false)
@@ -30,29 +41,36 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | undef
   // Every reset or reload starts a new generation; a reply of an older one arrives too late to show.
   let generation = 0
 
+  const isLast = (items: readonly T[]) =>
+    items.length === 0 || (options.pageSize !== undefined && items.length < options.pageSize)
+
   async function ask(mine: number): Promise<void> {
     status.value = 'loading'
     const items = await fetchPage(gathered + 1)
     if (mine !== generation) return
     settled.value = true
-    if (items === undefined) status.value = 'more'
-    else if (items.length === 0) status.value = 'noMore'
-    else {
-      gathered += 1
-      list.value = [...list.value, ...items]
+    if (items === undefined) {
       status.value = 'more'
+      return
     }
+    // Page 1 replaces whatever a reset kept on show.
+    if (gathered === 0) list.value = items
+    else if (items.length) list.value = [...list.value, ...items]
+    if (items.length) gathered += 1
+    status.value = isLast(items) ? 'noMore' : 'more'
   }
 
   return {
     list,
     status: readonly(status),
     empty: computed(() => settled.value && status.value !== 'loading' && list.value.length === 0),
-    reset() {
+    reset({ keepShown = false } = {}) {
       const mine = ++generation
       gathered = 0
-      list.value = []
-      settled.value = false
+      if (!keepShown) {
+        list.value = []
+        settled.value = false
+      }
       return ask(mine)
     },
     next() {
@@ -73,14 +91,14 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[] | undef
           status.value = 'more'
           return
         }
-        if (items.length === 0) {
-          gathered = p - 1
+        fresh.push(...items)
+        if (isLast(items)) {
+          gathered = items.length ? p : p - 1
           list.value = fresh
           settled.value = true
           status.value = 'noMore'
           return
         }
-        fresh.push(...items)
       }
       gathered = upto
       list.value = fresh

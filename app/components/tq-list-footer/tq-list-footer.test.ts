@@ -14,4 +14,15 @@ describe('tq-list-footer', () => {
     const w = mount(TqListFooter, { props: { status, empty } })
     expect(w.text()).toBe(text)
   })
+
+  it.each<[PageStatus, boolean, string]>([
+    ['more', false, '查看更多'],
+    ['more', true, ''],
+    ['loading', false, '加载中'],
+    ['noMore', false, '没有更多'],
+  ])('with its own texts, while %s (empty list: %s) reads %j', (status, empty, text) => {
+    const texts = { more: '查看更多', loading: '加载中', noMore: '没有更多' }
+    const w = mount(TqListFooter, { props: { status, empty, texts } })
+    expect(w.text()).toBe(text)
+  })
 })
