@@ -3,6 +3,7 @@ import type { OrderStatus, OrderSummary } from '@/api/types/my-order'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import { signIn, text, texts, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 import { DETAIL, REFUND } from './order.fixtures'
 
 const LIST = 'pages/my/order/order'
@@ -138,6 +139,7 @@ describe('order list paging', () => {
       })
       await bottom()
       expect(m.toasts()).toEqual(toasts)
+      expect(failures()).toEqual(reply instanceof Error ? ['[pages/my/order/order] orderList failed'] : [])
       expect(footer()).toBe('查看更多')
       expect(numbers()).toHaveLength(10)
       fail = false

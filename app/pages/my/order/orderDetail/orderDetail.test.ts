@@ -4,6 +4,7 @@ import type { OrderRecord } from '@/api/types/my-order'
 import type { Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import { text, texts, useScreenTest } from '@/test/screen'
+import { failures } from '@/test/log'
 import { DETAIL, HOME, OPENER, REFUND, RETURN, openOver, record } from '../order.fixtures'
 
 let m: Mounted
@@ -102,8 +103,8 @@ describe('order detail rows', () => {
     await m.settle()
     expect(buttons()).toEqual(['确认收货', '申请退款', '申请退货'])
     backend.on('orderInfo', { code: 500, message: '订单不存在' })
-    await m.shell.nav.navigateTo('/' + REFUND + '?orderId=77')
     backend.on('shenqing_tuikuan', { code: 200, data: [] }).on('refund_reason', { code: 200, data: [] })
+    await m.shell.nav.navigateTo('/' + REFUND + '?orderId=77')
     await m.shell.nav.navigateBack()
     await m.settle()
     expect(m.toasts()).toEqual(['订单不存在'])
@@ -291,6 +292,17 @@ describe('order detail actions', () => {
       expect(m.toasts()).toEqual(['支付密码错误'])
       expect(backend.callsOf('orderpay')).toHaveLength(0)
       expect(m.screen().querySelector('.trade-pwd')).toBeNull()
+    })
+
+    it('a failed payment request is only logged', async () => {
+      backend = new ScriptedBackend().on('orderpay', new Error('offline'))
+      const { payment } = await open({ pay_method: 2 })
+      await m.tap('立即付款')
+      expect(failures()).toEqual(['[pages/my/order/orderDetail/orderDetail] orderpay failed'])
+      expect(m.toasts()).toEqual([])
+      expect(payment).not.toHaveBeenCalled()
+      await m.tap('立即付款')
+      expect(backend.callsOf('orderpay')).toHaveLength(2)
     })
 
     it.each([
