@@ -3,6 +3,7 @@ import { navigateBack, onLoad, onShow } from '@shell'
 import { api } from '@/api/catalogue'
 import { isOk, type Envelope } from '@/api/envelope'
 import { attempt } from '@/api/guard'
+import { recordsOf } from '@/api/read'
 import { readToken } from '@/api/session'
 import type { AfterSaleLine, AfterSaleRequest } from '@/api/types/my-order'
 import { msg } from '@/utils/app'
@@ -74,7 +75,7 @@ export function useAfterSale(options: AfterSaleOptions) {
     )
     if (!res) return
     if (!isOk(res)) return msg(res.message)
-    const lines = Array.isArray(res.data) ? res.data : []
+    const lines = recordsOf<AfterSaleLine>(res.data)
     // A reload keeps the marks of lines still offered, so the selection sent is the one shown.
     const kept = new Set(selectList.value)
     list.value = lines.map((l) => ({ ...l, flag: kept.has(String(l.infoId)) }))

@@ -16,6 +16,7 @@ const LISTS = [
   'tuijian_styles',
   'miaosha_list',
   'tiantiantejia_list',
+  'product_list',
 ]
 const REPLIES: Array<[string, Reply]> = [
   ['data that is a text', { code: 200, data: 'x' }],
@@ -49,6 +50,10 @@ const SCREENS = [
   '/pages/qianDao/qianDao',
   '/pages/daili/cwdaili',
   '/pages/daili/baomoney',
+  '/pages/my/order/order',
+  '/pages/my/order/orderDetail/orderDetail?orderId=1',
+  '/pages/my/order/tuimoney?orderId=1',
+  '/pages/my/order/tuiorder?orderId=1',
 ]
 
 useScreenTest()
