@@ -54,6 +54,13 @@ const SCREENS = [
   '/pages/my/order/orderDetail/orderDetail?orderId=1',
   '/pages/my/order/tuimoney?orderId=1',
   '/pages/my/order/tuiorder?orderId=1',
+  '/pages/xiaoxi/xiaoxi',
+  '/pages/xiaoxi/bangzhu',
+  '/pages/xiaoxi/shuoming',
+  '/pages/xiaoxi/pics',
+  '/pages/xiaoxi/fankui',
+  '/pages/my/us',
+  '/pages/kefu/kefu',
 ]
 
 useScreenTest()
