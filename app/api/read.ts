@@ -20,3 +20,18 @@ export function recordOf<T extends object>(value: unknown): Partial<T> {
 export function recordsOrNone<T extends object>(value: unknown): T[] | undefined {
   return Array.isArray(value) ? recordsOf<T>(value) : undefined
 }
+
+/** A text field as sent; a finite number becomes its text; anything else is empty. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A whole count of 0 or more; anything else is 0. */
+export function asCount(value: unknown): number {
+  const text = asText(value).trim()
+  if (!/^\d+$/.test(text)) return 0
+  const n = Number(text)
+  return Number.isSafeInteger(n) ? n : 0
+}

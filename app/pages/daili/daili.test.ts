@@ -3,6 +3,7 @@ import type { PaymentRequest, UploadRequest } from '@shell'
 import { installAdapters } from '@shell/platform/adapters'
 import { fakeDevice, mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
+import { failures } from '@/test/log'
 import { signIn, text, texts, useScreenTest } from '@/test/screen'
 import { Domain } from '@/api/settings'
 import type { AgentApplication } from '@/api/types/member'
@@ -102,19 +103,28 @@ describe('agent application', () => {
   })
 
   it.each([
-    ['a refused upload', () => ({ code: 500, message: '图片太大' }), '/uploads/front.jpg'],
-    ['a failed upload', () => new Error('offline') as unknown as Reply, '/uploads/front.jpg'],
-    ['a stored upload', () => ({ code: 200, data: { path: '/uploads/new-front.jpg' } }), '/uploads/new-front.jpg'],
-  ])('shows the picked picture at once and, after %s, submits %s', async (_, upload, path) => {
-    await open(stored, upload)
-    pictureOf('身份证照正面')?.click()
-    await m.settle()
-    expect(pictureOf('身份证照正面')?.getAttribute('src')).toBe('blob:picked-front')
-    expect(uploads.map((u) => [u.name, u.formData, u.fileName])).toEqual([['image', { token: 'tok' }, 'front.jpg']])
-    expect(m.toasts()).toEqual([])
-    await m.tap('提交申请')
-    expect(sent()[0]).toMatchObject({ identity_card_zheng: path, identity_card_fan: '/uploads/back.jpg' })
-  })
+    ['a refused upload', () => ({ code: 500, message: '图片太大' }), '/uploads/front.jpg', []],
+    [
+      'a failed upload',
+      () => new Error('offline') as unknown as Reply,
+      '/uploads/front.jpg',
+      ['[pages/daili/cwdaili] uploadImage failed'],
+    ],
+    ['a stored upload', () => ({ code: 200, data: { path: '/uploads/new-front.jpg' } }), '/uploads/new-front.jpg', []],
+  ])(
+    'shows the picked picture at once and, after %s, submits the path it then holds',
+    async (_, upload, path, lines) => {
+      await open(stored, upload)
+      pictureOf('身份证照正面')?.click()
+      await m.settle()
+      expect(pictureOf('身份证照正面')?.getAttribute('src')).toBe('blob:picked-front')
+      expect(uploads.map((u) => [u.name, u.formData, u.fileName])).toEqual([['image', { token: 'tok' }, 'front.jpg']])
+      expect(m.toasts()).toEqual([])
+      await m.tap('提交申请')
+      expect(sent()[0]).toMatchObject({ identity_card_zheng: path, identity_card_fan: '/uploads/back.jpg' })
+      expect(failures()).toEqual(lines)
+    },
+  )
 
   it('takes name, gender and region as chosen', async () => {
     await open(null)
@@ -189,11 +199,12 @@ describe('deposit', () => {
   })
 
   it.each([
-    ['before the answer', () => new Promise<Reply>(() => {})],
-    ['after a failed load', () => new Error('offline')],
-  ])('counts as unpaid %s', async (_, reply) => {
+    ['before the answer', () => new Promise<Reply>(() => {}), []],
+    ['after a failed load', () => new Error('offline'), ['[pages/daili/baomoney] deposit failed']],
+  ])('counts as unpaid %s', async (_, reply, lines) => {
     await open(reply as () => Reply)
     expect([status(), payButton() !== null]).toEqual(['未支付', true])
+    expect(failures()).toEqual(lines)
   })
 
   it('offers both providers, ticks the chosen one and pays through it', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
+import { failures } from '@/test/log'
 import { signIn, text, texts, useScreenTest } from '@/test/screen'
 import { hiddenEntriesTel } from '@/api/settings'
 import type { MemberRecord } from '@/api/types/member'
@@ -28,6 +29,9 @@ async function open(reply: Reply | (() => Reply), token = 'tok') {
     .on('loadindex', { code: 200, data: {} })
     .on('version', { code: 200, data: { version: 105 } })
     .on('orderList', { code: 200, data: [] })
+  // The screens the tab opens load quietly.
+  for (const name of ['cashList', 'systemMessage', 'cwdaili', 'deposit', 'addressList', 'my_fenxiao'] as const)
+    backend.on(name, { code: 200, data: null })
   if (token) signIn(token)
   m = await mountApp({ backend, initial: '/pages/my/my' })
 }
@@ -149,6 +153,7 @@ describe('member tab menu', () => {
     await m.tap('我的分销')
     expect(m.toasts()).toEqual(['只有区代可以查看我的分销'])
     expect(m.stack()).toEqual(['pages/my/my'])
+    expect(failures()).toEqual(reply instanceof Error ? ['[pages/my/my] myindex failed'] : [])
   })
 })
 

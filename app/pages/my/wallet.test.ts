@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
+import { failures } from '@/test/log'
 import { signIn, text, texts, useScreenTest } from '@/test/screen'
 
 let m: Mounted
@@ -155,7 +156,7 @@ describe('withdrawal screen', () => {
     await open('100.00', () => new Error('offline'))
     await fill(full)
     await m.tap('立即提现')
-    expect([m.loadingShown(), m.toasts()]).toEqual([false, []])
+    expect([m.loadingShown(), m.toasts(), failures()]).toEqual([false, [], ['[pages/my/tixian] addexpend failed']])
   })
 })
 
