@@ -23,6 +23,24 @@ export default [
     },
   },
   {
+    // The app takes only the contract's types, so no schema code reaches its bundle; the path table is plain data.
+    files: ['app/**/*.{ts,vue}', 'shell/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)contract(/(?!paths$)|$)',
+              message: 'The app imports the contract as types only (import type …).',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The rich-text view is the one place that renders backend HTML, after sanitising it.
     files: ['shell/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },

@@ -1,4 +1,5 @@
 import rateLimit from '@fastify/rate-limit'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { optionalMember, requireMember } from './auth/session'
 import { catalogue, endpointNames, groupOf, type EndpointName } from './catalogue'
@@ -11,6 +12,7 @@ import type { FormBody } from './http/fields'
 import { parseForm } from './http/form'
 import { listeningOrigin, wholeUrl } from './http/public-url'
 import { pathOnly } from './http/redact'
+import { replyChecker, replySchema } from './http/reply'
 import { installSecurity } from './http/security'
 import { createRepos } from './repos'
 import { controllers } from './routes'
@@ -37,6 +39,11 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** Extra or replacing endpoint definitions, by name (tests use it for stubs and injected faults). */
   endpoints?: EndpointDefinition[]
+  /**
+   * Check every reply against its endpoint's schema before it is sent (tests): a reply that does not fit
+   * is reported here and answered as a server fault, instead of being bent into shape by the serializer.
+   */
+  onReplyMismatch?: (name: EndpointName, problems: string[]) => void
 }
 
 function collectEndpoints(extra: EndpointDefinition[]): Map<EndpointName, EndpointDefinition> {
@@ -114,9 +121,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   const defined = collectEndpoints(options.endpoints ?? [])
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  const { onReplyMismatch } = options
   for (const name of endpointNames) {
     const endpoint = defined.get(name) ?? notOpen(name)
-    app.post(catalogue[name], async (request) => {
+    const check = onReplyMismatch && replyChecker(endpoint.data)
+    api.post(catalogue[name], { schema: { response: { 200: replySchema(endpoint.data) } } }, async (request) => {
       const ctx: EndpointContext = {
         ...services,
         log: request.log,
@@ -124,7 +134,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         requireMember: (fields) => requireMember(services, fields),
         optionalMember: (fields) => optionalMember(services, fields),
       }
-      return endpoint.run((request.body ?? {}) as FormBody, ctx)
+      const envelope = await endpoint.run((request.body ?? {}) as FormBody, ctx)
+      const problems = check?.(envelope) ?? []
+      if (problems.length > 0) {
+        onReplyMismatch?.(name, problems)
+        throw new Error(`${name} 的回复不符合约定：${problems.join('；')}`)
+      }
+      return envelope
     })
   }
   if (config.sandboxPay) registerSandbox(app, services)

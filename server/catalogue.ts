@@ -1,7 +1,7 @@
-import { paths } from '../app/api/wire'
+import { paths } from '../contract/paths'
 
 /**
- * The 72 endpoints of the app's catalogue: name → path. The app's own table is the contract, so
+ * The 72 endpoints of the catalogue: name → path, from the contract both sides share, so
  * the backend answers exactly the paths the app posts.
  * Paths are case-sensitive and posted exactly as listed ("Login/out" has a capital L, the sign-in paths contain "user.Sign").
  */

@@ -9,6 +9,16 @@ export interface RecordedCall {
   body: string
 }
 
+/**
+ * A reply record as a test scripts it: any field may be left out, null, or a scalar of another type,
+ * as a faulty backend might send it; screens must read it without failing.
+ */
+export type Scripted<T> = T extends readonly (infer U)[]
+  ? Scripted<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Scripted<T[K]> | null }
+    : T | string | number | null
+
 export type Reply =
   { code: number | string; message?: string; data?: unknown } | { status: number; body: string } | Error
 type Handler = (fields: Record<string, string>, call: RecordedCall) => Reply | Promise<Reply>

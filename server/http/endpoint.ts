@@ -1,12 +1,14 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import type { FastifyBaseLogger } from 'fastify'
+import { contract, type Contract, type ContractName, type EndpointContract } from '../../contract'
 import type { EndpointName } from '../catalogue'
 import type { Config } from '../config'
 import type { Db } from '../db/database'
 import type { Member } from '../repos/members'
 import type { Repos } from '../repos'
 import { BusinessError, Code, fail, type Envelope } from './envelope'
+import { formDecoder, type FieldResult, type FormBody } from './fields'
 import type { PublicUrl } from './public-url'
-import { parseFields, type FieldSchema, type FieldsOf, type FormBody } from './fields'
 
 /** What every endpoint can reach: one per app, shared by all requests. */
 export interface Services {
@@ -28,36 +30,51 @@ export interface EndpointContext extends Services {
   optionalMember(fields: { token: string }): Member | null
 }
 
-export type Handler<S extends FieldSchema> = (fields: FieldsOf<S>, ctx: EndpointContext) => Envelope | Promise<Envelope>
+/** A success carrying the endpoint's data, or a refusal (data null). */
+export type Reply<D> = Envelope<D> | Envelope<null>
+
+export type Handler<E extends EndpointContract> = (
+  fields: Static<E['request']>,
+  ctx: EndpointContext,
+) => Reply<Static<E['data']>> | Promise<Reply<Static<E['data']>>>
 
 export interface EndpointDefinition {
   name: EndpointName
-  /** Validates the body, runs the handler and turns a BusinessError into its envelope. */
+  /** The schema of a successful reply's data. */
+  data: TSchema
+  /** Decodes the body, runs the handler and turns a BusinessError into its envelope. */
   run(body: FormBody, ctx: EndpointContext): Promise<Envelope>
 }
 
 /**
- * Defines one catalogue endpoint as `(fields, ctx) => envelope`, with its field schema.
- * Bad or missing fields answer code 400 with the schema's Chinese message before the handler runs.
+ * Defines one endpoint of the contract as `(fields, ctx) => envelope`: the fields are decoded against its
+ * request schema first (bad or missing ones answer code 400 with the field's Chinese refusal before the
+ * handler runs), and the reply is serialized with its data schema.
  */
-export function defineEndpoint<S extends FieldSchema>(
-  name: EndpointName,
-  fields: S,
-  handler: Handler<S>,
-): EndpointDefinition {
-  return { name, run: (body, ctx) => answer(fields, body, (parsed) => handler(parsed, ctx)) }
+export function defineEndpoint<N extends ContractName>(name: N, handler: Handler<Contract[N]>): EndpointDefinition {
+  return endpointOf(name, contract[name], handler)
 }
 
-/** Validates the body against the schema, runs the handler and turns a BusinessError into its envelope. */
-export async function answer<S extends FieldSchema>(
-  schema: S,
+/** As defineEndpoint, with the contract entry given (stand-ins in tests, endpoints not in the contract yet). */
+export function endpointOf<E extends EndpointContract>(
+  name: EndpointName,
+  entry: E,
+  handler: Handler<E>,
+): EndpointDefinition {
+  const decode = formDecoder(entry.request)
+  return { name, data: entry.data, run: (body, ctx) => answer(decode, body, (fields) => handler(fields, ctx)) }
+}
+
+/** Decodes the body, runs the handler and turns a BusinessError into its envelope. */
+export async function answer<T, D>(
+  decode: (body: FormBody) => FieldResult<T>,
   body: FormBody,
-  handler: (fields: FieldsOf<S>) => Envelope | Promise<Envelope>,
-): Promise<Envelope> {
-  const parsed = parseFields(schema, body)
-  if (!parsed.ok) return fail(Code.badRequest, parsed.message)
+  handler: (fields: T) => Reply<D> | Promise<Reply<D>>,
+): Promise<Reply<D>> {
+  const decoded = decode(body)
+  if (!decoded.ok) return fail(Code.badRequest, decoded.message)
   try {
-    return await handler(parsed.value)
+    return await handler(decoded.value)
   } catch (err) {
     if (err instanceof BusinessError) return fail(err.code, err.message)
     throw err
@@ -68,5 +85,5 @@ export const NOT_OPEN_MESSAGE = '该功能暂未开放'
 
 /** Stand-in for catalogue endpoints that are not built yet. */
 export function notOpen(name: EndpointName): EndpointDefinition {
-  return { name, run: async () => fail(Code.notFound, NOT_OPEN_MESSAGE) }
+  return { name, data: Type.Null(), run: async () => fail(Code.notFound, NOT_OPEN_MESSAGE) }
 }

@@ -1,11 +1,9 @@
 import { tx } from '../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
-import { field } from '../http/fields'
 import type { PublicUrl } from '../http/public-url'
 import { formatCents } from '../money'
 import type { CartLine } from '../repos/cart'
-import { idList } from './index-checkout-fields'
 import { saleMessages } from './index-checkout-sale'
 import { nextStep, stepOf } from './order-quantity'
 
@@ -32,32 +30,28 @@ const cartRecord = (line: CartLine, url: PublicUrl) => ({
 })
 
 export const cartEndpoints: EndpointDefinition[] = [
-  defineEndpoint('cartList', { token: field.token() }, (fields, ctx) => {
+  defineEndpoint('cartList', (fields, ctx) => {
     const member = ctx.requireMember(fields)
     return ok({ list: ctx.repos.cart.linesOf(member.id).map((line) => cartRecord(line, ctx.publicUrl)) })
   }),
 
-  defineEndpoint(
-    'changeCart',
-    { token: field.token(), cartId: field.positiveInt(), type: field.oneOf(['1', '2']) },
-    (fields, ctx) => {
-      const member = ctx.requireMember(fields)
-      const quantity = tx(ctx.db, () => {
-        const line = ctx.repos.cart.findLine(fields.cartId, member.id)
-        if (!line) return refuse(saleMessages.unknownLine)
-        // in steps of the minimum order quantity, so the line stays orderable
-        const min = stepOf(line.startNum)
-        const next = nextStep(line.quantity, line.startNum, fields.type === ADD_ONE)
-        if (fields.type === ADD_ONE && next > line.stock) refuse(cartMessages.atMost(line.stock))
-        if (next < min) refuse(cartMessages.atLeast(min))
-        ctx.repos.cart.setQuantity(line.cartId, member.id, next)
-        return next
-      })
-      return ok(quantity)
-    },
-  ),
+  defineEndpoint('changeCart', (fields, ctx) => {
+    const member = ctx.requireMember(fields)
+    const quantity = tx(ctx.db, () => {
+      const line = ctx.repos.cart.findLine(fields.cartId, member.id)
+      if (!line) return refuse(saleMessages.unknownLine)
+      // in steps of the minimum order quantity, so the line stays orderable
+      const min = stepOf(line.startNum)
+      const next = nextStep(line.quantity, line.startNum, fields.type === ADD_ONE)
+      if (fields.type === ADD_ONE && next > line.stock) refuse(cartMessages.atMost(line.stock))
+      if (next < min) refuse(cartMessages.atLeast(min))
+      ctx.repos.cart.setQuantity(line.cartId, member.id, next)
+      return next
+    })
+    return ok(quantity)
+  }),
 
-  defineEndpoint('delCart', { token: field.token(), cartIds: idList(cartMessages.noneToDelete) }, (fields, ctx) => {
+  defineEndpoint('delCart', (fields, ctx) => {
     const member = ctx.requireMember(fields)
     tx(ctx.db, () => {
       // all or nothing: one id that is not the member's deletes none

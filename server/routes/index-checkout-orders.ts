@@ -1,21 +1,20 @@
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
-import { field, type FieldsOf } from '../http/fields'
+import type { FieldsOf } from '../../contract'
 import type { Member } from '../repos/members'
 import type { PayMethod } from '../repos/orders'
-import { idList } from './index-checkout-fields'
 import { confirmationTotals, couponChoices, placeOrder } from './index-checkout-place'
 import { checkSellable, lineRecord, saleItem, saleMessages, type SaleItem } from './index-checkout-sale'
-
-const MAX_QUANTITY = 99_999
 
 /** The one-line confirmations give the picture relative to the server: the app puts its image domain in front. */
 const asStored = (path: string): string => path
 
-function cartItems(ctx: EndpointContext, member: Member, cartIds: readonly number[]): SaleItem[] {
+type CartItem = SaleItem & { cartId: number }
+
+function cartItems(ctx: EndpointContext, member: Member, cartIds: readonly number[]): CartItem[] {
   return cartIds.map((cartId) => {
     const line = ctx.repos.cart.findLine(cartId, member.id) ?? refuse(saleMessages.unknownLine)
-    return saleItem(line, line.quantity, line.cartId)
+    return { ...saleItem(line, line.quantity, line.cartId), cartId: line.cartId }
   })
 }
 
@@ -37,25 +36,16 @@ function seckillItem(ctx: EndpointContext, id: number, num: number): SaleItem {
 }
 
 /** Checks the lines as an order would, without taking anything. */
-function sellable(ctx: EndpointContext, items: SaleItem[]): SaleItem[] {
+function sellable<T extends SaleItem>(ctx: EndpointContext, items: T[]): T[] {
   const now = ctx.now()
   for (const item of items) checkSellable(item, now)
   return items
 }
 
-const orderFields = {
-  token: field.token(),
-  addressId: field.positiveInt({ message: '请选择一个收货地址' }),
-  pay_method: field.oneOf(['1', '2', '3']),
-  leave_word: field.text({ max: 200 }),
-}
-const couponField = { recordId: field.positiveInt({ default: 0 }) }
-const quantity = (options: { default?: number } = {}) => field.positiveInt({ max: MAX_QUANTITY, ...options })
-
 /** Places the order the fields describe; items are read inside the order's transaction. */
 function place(
   ctx: EndpointContext,
-  fields: FieldsOf<typeof orderFields>,
+  fields: Pick<FieldsOf<'addOrder'>, 'token' | 'addressId' | 'pay_method' | 'leave_word'>,
   items: (member: Member) => SaleItem[],
   recordId: number,
 ) {
@@ -72,7 +62,7 @@ function place(
 }
 
 export const orderEndpoints: EndpointDefinition[] = [
-  defineEndpoint('comfirmOrder', { token: field.token(), cartIds: idList(saleMessages.noLines) }, (fields, ctx) => {
+  defineEndpoint('comfirmOrder', (fields, ctx) => {
     const member = ctx.requireMember(fields)
     const items = sellable(ctx, cartItems(ctx, member, fields.cartIds))
     return ok({
@@ -82,43 +72,31 @@ export const orderEndpoints: EndpointDefinition[] = [
     })
   }),
 
-  defineEndpoint('addOrder', { ...orderFields, ...couponField, cartIds: idList(saleMessages.noLines) }, (fields, ctx) =>
+  defineEndpoint('addOrder', (fields, ctx) =>
     place(ctx, fields, (member) => cartItems(ctx, member, fields.cartIds), fields.recordId),
   ),
 
-  defineEndpoint(
-    'comfirmOrderBuy',
-    { token: field.token(), specsId: field.positiveInt(), num: quantity() },
-    (fields, ctx) => {
-      const member = ctx.requireMember(fields)
-      const items = sellable(ctx, [buyItem(ctx, fields.specsId, fields.num)])
-      return ok({
-        ...lineRecord(items[0], asStored),
-        ...confirmationTotals(ctx, member, items),
-        coupon: couponChoices(ctx, member, items),
-      })
-    },
+  defineEndpoint('comfirmOrderBuy', (fields, ctx) => {
+    const member = ctx.requireMember(fields)
+    const items = sellable(ctx, [buyItem(ctx, fields.specsId, fields.num)])
+    return ok({
+      ...lineRecord(items[0], asStored),
+      ...confirmationTotals(ctx, member, items),
+      coupon: couponChoices(ctx, member, items),
+    })
+  }),
+
+  defineEndpoint('addOrderBuy', (fields, ctx) =>
+    place(ctx, fields, () => [buyItem(ctx, fields.specsId, fields.num)], fields.recordId),
   ),
 
-  defineEndpoint(
-    'addOrderBuy',
-    { ...orderFields, ...couponField, specsId: field.positiveInt(), num: quantity() },
-    (fields, ctx) => place(ctx, fields, () => [buyItem(ctx, fields.specsId, fields.num)], fields.recordId),
-  ),
+  defineEndpoint('seckillComfirmOrder', (fields, ctx) => {
+    const member = ctx.requireMember(fields)
+    const items = sellable(ctx, [seckillItem(ctx, fields.id, fields.num)])
+    return ok({ ...lineRecord(items[0], asStored), id: fields.id, ...confirmationTotals(ctx, member, items) })
+  }),
 
-  defineEndpoint(
-    'seckillComfirmOrder',
-    { token: field.token(), id: field.positiveInt(), num: quantity({ default: 1 }) },
-    (fields, ctx) => {
-      const member = ctx.requireMember(fields)
-      const items = sellable(ctx, [seckillItem(ctx, fields.id, fields.num)])
-      return ok({ ...lineRecord(items[0], asStored), id: fields.id, ...confirmationTotals(ctx, member, items) })
-    },
-  ),
-
-  defineEndpoint(
-    'addSeckillOrderBuy',
-    { ...orderFields, id: field.positiveInt(), num: quantity({ default: 1 }) },
-    (fields, ctx) => place(ctx, fields, () => [seckillItem(ctx, fields.id, fields.num)], 0),
+  defineEndpoint('addSeckillOrderBuy', (fields, ctx) =>
+    place(ctx, fields, () => [seckillItem(ctx, fields.id, fields.num)], 0),
   ),
 ]

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { ProviderOrderInfo } from '../../contract/checkout'
 import { refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import type { Repos } from '../repos'
@@ -13,14 +14,6 @@ export const VERIFICATION_TTL_MS = 5 * 60 * 1000
 export const providerOf = (payMethod: typeof PAY_ALIPAY | typeof PAY_WXPAY): Provider =>
   payMethod === PAY_ALIPAY ? 'alipay' : 'wxpay'
 export const payMethodOf = (provider: Provider): PayMethod => (provider === 'alipay' ? PAY_ALIPAY : PAY_WXPAY)
-
-/** What the cashier needs to take a payment. */
-export interface ProviderOrderInfo {
-  /** 32 random hex digits: whoever holds it can pay this order, nothing more. */
-  trade_no: string
-  amount: string
-  subject: string
-}
 
 /** The reply's data for a placed or re-paid order: alipay carries its order information as JSON text, weixin as an object. */
 export type PaymentReply =

@@ -1,3 +1,4 @@
+import type { CouponChoice, ProposedAddress } from '../../contract/checkout'
 import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
 import { tx } from '../db/database'
 import type { EndpointContext } from '../http/endpoint'
@@ -16,8 +17,6 @@ import {
   goodsCents,
   requireAddress,
   saleMessages,
-  type AddressRecord,
-  type CouponChoice,
   type SaleItem,
 } from './index-checkout-sale'
 
@@ -27,8 +26,7 @@ const numberPrefix = (nowMs: number): string => shopDateTime(nowMs).replace(/\D/
 /** What the three confirmations answer beside their lines. */
 export interface ConfirmationTotals {
   product_total: string
-  /** The proposed address, or an empty record when the member has none. */
-  address: AddressRecord | Record<string, never>
+  address: ProposedAddress
 }
 
 export function confirmationTotals(

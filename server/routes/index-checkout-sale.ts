@@ -1,3 +1,5 @@
+import type { Address as AddressRecord } from '../../contract/cart'
+import type { CouponChoice, OrderLine as LineRecord } from '../../contract/checkout'
 import { refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import type { Address } from '../repos/addresses'
@@ -91,16 +93,6 @@ export function requireAddress(address: Address | undefined): Address {
   return address ?? refuse(saleMessages.unknownAddress)
 }
 
-export interface AddressRecord {
-  addressId: number
-  trueName: string
-  tel: string
-  area: string
-  address: string
-  /** 2 default, 1 not. */
-  is_default: 1 | 2
-}
-
 export const addressRecord = (address: Address): AddressRecord => ({
   addressId: address.id,
   trueName: address.trueName,
@@ -110,29 +102,12 @@ export const addressRecord = (address: Address): AddressRecord => ({
   is_default: address.isDefault ? 2 : 1,
 })
 
-export interface CouponChoice {
-  recordId: number
-  amount: string
-  title: string
-  threshold: string
-}
-
 export const couponChoice = (claim: ClaimedCoupon): CouponChoice => ({
   recordId: claim.recordId,
   amount: formatCents(claim.amountCents),
   title: claim.title,
   threshold: formatCents(claim.thresholdCents),
 })
-
-export interface LineRecord {
-  productId: number
-  specsId: number
-  list_img: string
-  product_name: string
-  specs_name: string
-  sell_price: string
-  num: number
-}
 
 /** `picture` turns the stored picture path into what the reply gives: whole, or as stored (relative to the server). */
 export const lineRecord = (item: SaleItem, picture: (path: string) => string): LineRecord => ({

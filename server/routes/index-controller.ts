@@ -1,6 +1,5 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { field } from '../http/fields'
 import type { PublicUrl } from '../http/public-url'
 import { formatCents } from '../money'
 import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE, type PromotionCard } from '../repos/promotions'
@@ -22,7 +21,7 @@ const promotionCard = (entry: PromotionCard, url: PublicUrl) => ({
 })
 
 const home: EndpointDefinition[] = [
-  defineEndpoint('loadindex', { token: field.token(), page: field.positiveInt({ max: 10_000 }) }, (fields, ctx) => {
+  defineEndpoint('loadindex', (fields, ctx) => {
     // The home screen works for guests; a token that is sent must still be valid.
     ctx.optionalMember(fields)
     const now = ctx.now()

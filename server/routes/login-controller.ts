@@ -2,7 +2,6 @@ import { checkAttempt, type AttemptRule } from '../auth/attempts'
 import { decoyHash, verifySecret } from '../auth/passwords'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { Code, fail, ok } from '../http/envelope'
-import { field } from '../http/fields'
 
 /** Five wrong passwords per number from one address, twenty from all addresses together, per 15 minutes. */
 const LOGIN_RULE: AttemptRule = { secret: 'login', maxPerSource: 5, maxPerSubject: 20, windowMs: 15 * 60 * 1000 }
@@ -16,31 +15,24 @@ export const loginMessages = {
 
 /** Group "login" (/api.php/login/…, small l): sessions, registration, version, service info. */
 export const loginController: EndpointDefinition[] = [
-  defineEndpoint('version', {}, (_fields, ctx) => ok({ version: ctx.config.appLatestVersion })),
+  defineEndpoint('version', (_fields, ctx) => ok({ version: ctx.config.appLatestVersion })),
 
-  defineEndpoint(
-    'passLogin',
-    {
-      tel: field.text({ required: true, max: 20, message: loginMessages.missing }),
-      password: field.text({ required: true, max: 128, trim: false, message: loginMessages.missing }),
-    },
-    async ({ tel, password }, ctx) => {
-      const { attempts, members, sessions } = ctx.repos
-      const now = ctx.now()
-      const member = members.findByTel(tel)
-      const outcome = await checkAttempt(
-        ctx.db,
-        attempts,
-        LOGIN_RULE,
-        { subject: tel, source: ctx.ip },
-        now,
-        // An unknown phone costs the same hash as a known one and answers the same text: no account enumeration.
-        async () => (await verifySecret(password, member?.passwordHash ?? (await decoyHash()))) && member !== undefined,
-        () => member && sessions.create(member.id, now, ctx.config.sessionTtlMs),
-      )
-      if (outcome.kind === 'locked') return fail(Code.tooManyRequests, loginMessages.locked)
-      if (outcome.kind === 'wrong' || !member || !outcome.value) return fail(Code.badRequest, loginMessages.wrong)
-      return ok({ token: outcome.value, memberId: member.id }, loginMessages.success)
-    },
-  ),
+  defineEndpoint('passLogin', async ({ tel, password }, ctx) => {
+    const { attempts, members, sessions } = ctx.repos
+    const now = ctx.now()
+    const member = members.findByTel(tel)
+    const outcome = await checkAttempt(
+      ctx.db,
+      attempts,
+      LOGIN_RULE,
+      { subject: tel, source: ctx.ip },
+      now,
+      // An unknown phone costs the same hash as a known one and answers the same text: no account enumeration.
+      async () => (await verifySecret(password, member?.passwordHash ?? (await decoyHash()))) && member !== undefined,
+      () => member && sessions.create(member.id, now, ctx.config.sessionTtlMs),
+    )
+    if (outcome.kind === 'locked') return fail(Code.tooManyRequests, loginMessages.locked)
+    if (outcome.kind === 'wrong' || !member || !outcome.value) return fail(Code.badRequest, loginMessages.wrong)
+    return ok({ token: outcome.value, memberId: member.id }, loginMessages.success)
+  }),
 ]

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { tx } from '../db/database'
+import type { Static } from '@sinclair/typebox'
+import { form, request } from '../../contract/form'
 import { answer, type Services } from '../http/endpoint'
 import { BusinessError, Code, ok, type Envelope } from '../http/envelope'
-import { field, type FieldsOf, type FormBody } from '../http/fields'
+import { formDecoder, type FormBody } from '../http/fields'
 import { ORDER_AWAITING_PAYMENT, ORDER_CANCELLED } from '../repos/orders'
 import { PROVIDERS } from '../repos/payments'
 import { payMethodOf } from './index-checkout-payment'
@@ -20,17 +22,18 @@ export const sandboxMessages = {
 
 const CONFLICT = 409
 
-const fields = {
-  trade_no: field.text({ required: true, max: 64 }),
-  provider: field.oneOf(PROVIDERS),
-}
+const fields = request({
+  trade_no: form.text('支付单号', { required: true, max: 64 }),
+  provider: form.oneOf('支付方式', PROVIDERS),
+})
+const decode = formDecoder(fields)
 
 const refuse = (code: number, message: string): never => {
   throw new BusinessError(code, message)
 }
 
 /** Marks the payment and its order paid, exactly once; every other outcome is a refusal and changes nothing. */
-function pay(services: Services, { trade_no, provider }: FieldsOf<typeof fields>): Envelope<{ order_number: string }> {
+function pay(services: Services, { trade_no, provider }: Static<typeof fields>): Envelope<{ order_number: string }> {
   const { payments, orders } = services.repos
   const now = services.now()
   return tx(services.db, () => {
@@ -50,6 +53,6 @@ function pay(services: Services, { trade_no, provider }: FieldsOf<typeof fields>
 /** The payment provider of the sandbox: the only way an order handed to a provider becomes paid. */
 export function registerSandbox(app: FastifyInstance, services: Services): void {
   app.post(SANDBOX_PAY_PATH, (request) =>
-    answer(fields, (request.body ?? {}) as FormBody, (parsed) => pay(services, parsed)),
+    answer(decode, (request.body ?? {}) as FormBody, (parsed) => pay(services, parsed)),
   )
 }

@@ -1,7 +1,6 @@
 import { tx } from '../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
-import { field } from '../http/fields'
 import { addressRecord, saleMessages } from './index-checkout-sale'
 
 export const addressMessages = {
@@ -13,53 +12,39 @@ export const addressMessages = {
 } as const
 
 const IS_DEFAULT = '2'
-const required = (max: number) => field.text({ required: true, max, message: addressMessages.incomplete })
 const unknown = (): never => refuse(saleMessages.unknownAddress)
 
 /** The address book: each member sees and changes only their own addresses, with at most one default. */
 export const addressEndpoints: EndpointDefinition[] = [
-  defineEndpoint('addressList', { token: field.token() }, (fields, ctx) => {
+  defineEndpoint('addressList', (fields, ctx) => {
     const member = ctx.requireMember(fields)
     return ok(ctx.repos.addresses.listOf(member.id).map(addressRecord))
   }),
 
-  defineEndpoint(
-    'addaddress',
-    {
-      token: field.token(),
-      trueName: required(30),
-      tel: required(20),
-      area: required(100),
-      address: required(200),
-      is_default: field.oneOf(['1', '2'], { default: '1' }),
-      // empty for a new address
-      addressId: field.positiveInt({ default: 0 }),
-    },
-    (fields, ctx) => {
-      const member = ctx.requireMember(fields)
-      const { addresses } = ctx.repos
-      const { trueName, tel, area, address } = fields
-      const addressId = tx(ctx.db, () => {
-        const id =
-          fields.addressId === 0
-            ? addresses.create(member.id, { trueName, tel, area, address }, ctx.now())
-            : addresses.update(fields.addressId, member.id, { trueName, tel, area, address })
-              ? fields.addressId
-              : unknown()
-        addresses.markDefault(id, member.id, fields.is_default === IS_DEFAULT)
-        return id
-      })
-      return ok({ addressId }, fields.addressId === 0 ? addressMessages.added : addressMessages.updated)
-    },
-  ),
+  defineEndpoint('addaddress', (fields, ctx) => {
+    const member = ctx.requireMember(fields)
+    const { addresses } = ctx.repos
+    const { trueName, tel, area, address } = fields
+    const addressId = tx(ctx.db, () => {
+      const id =
+        fields.addressId === 0
+          ? addresses.create(member.id, { trueName, tel, area, address }, ctx.now())
+          : addresses.update(fields.addressId, member.id, { trueName, tel, area, address })
+            ? fields.addressId
+            : unknown()
+      addresses.markDefault(id, member.id, fields.is_default === IS_DEFAULT)
+      return id
+    })
+    return ok({ addressId }, fields.addressId === 0 ? addressMessages.added : addressMessages.updated)
+  }),
 
-  defineEndpoint('deladdress', { token: field.token(), addressId: field.positiveInt() }, (fields, ctx) => {
+  defineEndpoint('deladdress', (fields, ctx) => {
     const member = ctx.requireMember(fields)
     if (!tx(ctx.db, () => ctx.repos.addresses.remove(fields.addressId, member.id))) unknown()
     return ok(null, addressMessages.deleted)
   }),
 
-  defineEndpoint('updateDefaultAddress', { token: field.token(), addressId: field.positiveInt() }, (fields, ctx) => {
+  defineEndpoint('updateDefaultAddress', (fields, ctx) => {
     const member = ctx.requireMember(fields)
     tx(ctx.db, () => {
       if (!ctx.repos.addresses.findOwned(fields.addressId, member.id)) unknown()

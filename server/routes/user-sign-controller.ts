@@ -1,13 +1,12 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { field } from '../http/fields'
 import { wholeSources } from '../http/public-url'
 import { SITE_TEXT_GIFT_NOTES } from '../repos/site-texts'
 
 /** Group "user.Sign" (/api.php/user.Sign/…: daily sign-in). Endpoints not defined here answer "该功能暂未开放". */
 export const userSignController: EndpointDefinition[] = [
   // Readable by guests; a token that is sent must still be valid.
-  defineEndpoint('lipinshuoming', { token: field.token() }, (fields, ctx) => {
+  defineEndpoint('lipinshuoming', (fields, ctx) => {
     ctx.optionalMember(fields)
     return ok({ lipinshuoming: wholeSources(ctx.repos.siteTexts.html(SITE_TEXT_GIFT_NOTES), ctx.publicUrl) })
   }),

@@ -3,7 +3,6 @@ import { verifySecret } from '../auth/passwords'
 import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { Code, fail, ok } from '../http/envelope'
-import { field } from '../http/fields'
 import { VERIFICATION_TTL_MS } from './index-checkout-payment'
 
 /** Only the member's own session can try, so one bound serves: five wrong tries per 15 minutes. */
@@ -23,36 +22,29 @@ export const tradePasswordMessages = {
 } as const
 
 export const tradePasswordEndpoints: EndpointDefinition[] = [
-  defineEndpoint(
-    'confirmPwd',
-    {
-      token: field.token(),
-      trade_password: field.text({ required: true, max: 32, trim: false, message: tradePasswordMessages.missing }),
-    },
-    async (fields, ctx) => {
-      const member = ctx.requireMember(fields)
-      const { tradePassword } = ctx.repos
-      if (!member.tradePasswordHash) return fail(Code.badRequest, tradePasswordMessages.notSet)
-      const { tradePasswordHash } = member
-      const now = ctx.now()
-      const outcome = await checkAttempt(
-        ctx.db,
-        ctx.repos.attempts,
-        TRADE_PASSWORD_RULE,
-        { subject: String(member.id), source: '' },
-        now,
-        () => verifySecret(fields.trade_password, tradePasswordHash),
-        () => {
-          tradePassword.pruneVerifications(now)
-          const sessionId = tradePassword.sessionIdFor(fields.token, now)
-          return sessionId !== undefined && tradePassword.grant(sessionId, now + VERIFICATION_TTL_MS)
-        },
-      )
-      if (outcome.kind === 'locked') return fail(Code.tooManyRequests, tradePasswordMessages.locked)
-      if (outcome.kind === 'wrong') return fail(Code.badRequest, tradePasswordMessages.wrong)
-      // the session ended while the hash was being checked
-      if (!outcome.value) return fail(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
-      return ok(null, tradePasswordMessages.verified)
-    },
-  ),
+  defineEndpoint('confirmPwd', async (fields, ctx) => {
+    const member = ctx.requireMember(fields)
+    const { tradePassword } = ctx.repos
+    if (!member.tradePasswordHash) return fail(Code.badRequest, tradePasswordMessages.notSet)
+    const { tradePasswordHash } = member
+    const now = ctx.now()
+    const outcome = await checkAttempt(
+      ctx.db,
+      ctx.repos.attempts,
+      TRADE_PASSWORD_RULE,
+      { subject: String(member.id), source: '' },
+      now,
+      () => verifySecret(fields.trade_password, tradePasswordHash),
+      () => {
+        tradePassword.pruneVerifications(now)
+        const sessionId = tradePassword.sessionIdFor(fields.token, now)
+        return sessionId !== undefined && tradePassword.grant(sessionId, now + VERIFICATION_TTL_MS)
+      },
+    )
+    if (outcome.kind === 'locked') return fail(Code.tooManyRequests, tradePasswordMessages.locked)
+    if (outcome.kind === 'wrong') return fail(Code.badRequest, tradePasswordMessages.wrong)
+    // the session ended while the hash was being checked
+    if (!outcome.value) return fail(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
+    return ok(null, tradePasswordMessages.verified)
+  }),
 ]

@@ -96,11 +96,11 @@ describe('addCart', () => {
     ['no token', { token: '', specsId: '1', num: '1' }, 9002, '请先登录'],
     ['an unknown token', { token: 'e'.repeat(64), specsId: '1', num: '1' }, 301, '登录已失效，请重新登录'],
     ['an unknown specification', { specsId: '99999', num: '1' }, 404, '商品规格不存在'],
-    ['a missing specification', { num: '1' }, 400, '参数错误：缺少 specsId'],
-    ['a missing quantity', { specsId: '1' }, 400, '参数错误：缺少 num'],
-    ['a zero quantity', { specsId: '1', num: '0' }, 400, '参数错误：num 必须是正整数'],
-    ['a fractional quantity', { specsId: '1', num: '1.5' }, 400, '参数错误：num 必须是正整数'],
-    ['a huge quantity', { specsId: '1', num: '10000' }, 400, '参数错误：num 不能大于 9999'],
+    ['a missing specification', { num: '1' }, 400, '商品规格有误，请重新选择'],
+    ['a missing quantity', { specsId: '1' }, 400, '购买数量有误，请重新选择'],
+    ['a zero quantity', { specsId: '1', num: '0' }, 400, '购买数量有误，请重新选择'],
+    ['a fractional quantity', { specsId: '1', num: '1.5' }, 400, '购买数量有误，请重新选择'],
+    ['a huge quantity', { specsId: '1', num: '10000' }, 400, '购买数量不能超过9999件，请重新选择'],
   ])('refuses %s and stores nothing', async (_what, fields, code, message) => {
     const { app } = await buildTestApp()
     const { token, memberId } = await loginDemo(app)

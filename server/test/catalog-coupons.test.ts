@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { claimedPercent, lastValidDay, type CouponCard } from '../routes/catalog/coupons'
+import type { CouponCard } from '../../contract/catalogue'
+import { claimedPercent, lastValidDay } from '../routes/catalog/coupons'
 import { DAY, idWhere, newMember } from './catalog-fixtures'
 import { buildTestApp, loginDemo, post } from './helper'
 
@@ -160,7 +161,7 @@ describe('getCoupon', () => {
   it.each([
     ['no token', { token: '', couponId: '1' }, 9002, '请先登录'],
     ['an unknown coupon', { couponId: '99999' }, 404, '优惠券不存在'],
-    ['a missing coupon id', {}, 400, '参数错误：缺少 couponId'],
+    ['a missing coupon id', {}, 400, '优惠券信息有误，请刷新后重试'],
   ])('refuses %s', async (_what, fields, code, message) => {
     const { app } = await buildTestApp()
     const { token } = await loginDemo(app)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductItem, SecondLevelStyle } from '../routes/catalog/product-lists'
+import type { ProductItem, SecondLevelStyle } from '../../contract/catalogue'
 import { addProducts, idWhere, PRICE } from './catalog-fixtures'
 import { buildTestApp, post, PUBLIC_BASE } from './helper'
 
@@ -48,8 +48,8 @@ describe('styleList and getEr', () => {
   })
 
   it.each([
-    [{}, 400, '参数错误：缺少 styleId'],
-    [{ styleId: 'abc' }, 400, '参数错误：styleId 必须是正整数'],
+    [{}, 400, '分类信息有误，请刷新后重试'],
+    [{ styleId: 'abc' }, 400, '分类信息有误，请刷新后重试'],
     [{ styleId: '99999' }, 404, '分类不存在'],
   ])('getEr refuses %o', async (fields, code, message) => {
     const { app } = await buildTestApp()
@@ -147,10 +147,10 @@ describe('productList', () => {
   })
 
   it.each([
-    [{ page: '0' }, '参数错误：page 必须是正整数'],
-    [{ styleId1: 'x' }, '参数错误：styleId1 必须是正整数'],
-    [{ styleId2: '-3' }, '参数错误：styleId2 必须是正整数'],
-    [{ keyword: 'a'.repeat(51) }, '参数错误：keyword 不能超过 50 个字符'],
+    [{ page: '0' }, '页码有误，请刷新后重试'],
+    [{ styleId1: 'x' }, '分类信息有误，请刷新后重试'],
+    [{ styleId2: '-3' }, '分类信息有误，请刷新后重试'],
+    [{ keyword: 'a'.repeat(51) }, '搜索关键词不能超过50个字，请删减后再试'],
   ])('refuses %o', async (fields, message) => {
     const { app } = await buildTestApp()
     expect((await post(app, 'productList', fields)).body).toEqual({ code: 400, message, data: null })

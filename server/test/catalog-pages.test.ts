@@ -16,7 +16,7 @@ describe('slideInfo', () => {
   })
 
   it.each([
-    [{}, 400, '参数错误：缺少 slideId'],
+    [{}, 400, '页面信息有误，请刷新后重试'],
     [{ slideId: '99999' }, 404, '内容不存在'],
   ])('refuses %o', async (fields, code, message) => {
     const { app } = await buildTestApp()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ProductRecord, SpecRecord } from '../routes/catalog/product-detail'
+import type { ProductRecord, SpecRecord } from '../../contract/product'
 import { DAY, idWhere, PRICE, specsOfProduct } from './catalog-fixtures'
 import { buildTestApp, post, PUBLIC_BASE } from './helper'
 
@@ -61,8 +61,8 @@ describe('productInfo', () => {
   })
 
   it.each([
-    [{}, 400, '参数错误：缺少 productId'],
-    [{ productId: '1.5' }, 400, '参数错误：productId 必须是正整数'],
+    [{}, 400, '商品信息有误，请刷新后重试'],
+    [{ productId: '1.5' }, 400, '商品信息有误，请刷新后重试'],
     [{ productId: '99999' }, 404, '商品不存在或已下架'],
   ])('productInfo and popWindow refuse %o', async (fields, code, message) => {
     const { app } = await buildTestApp()

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { DailySpecialEntry, FlashSaleEntry, FlashSaleRecord } from '../routes/catalog/promotions'
+import type { DailySpecialEntry, FlashSaleEntry, FlashSaleRecord } from '../../contract/product'
 import { DAY, HOUR, idWhere, PRICE } from './catalog-fixtures'
 import { buildTestApp, post } from './helper'
 
@@ -91,9 +91,9 @@ describe('miaoSha', () => {
   })
 
   it.each([
-    [{ page: '1', keyword: '' }, '参数错误：type 必须是 0、1 之一'],
-    [{ page: '1', type: '2' }, '参数错误：type 必须是 0、1 之一'],
-    [{ page: 'x', type: '0' }, '参数错误：page 必须是正整数'],
+    [{ page: '1', keyword: '' }, '活动类型有误，请刷新后重试'],
+    [{ page: '1', type: '2' }, '活动类型有误，请刷新后重试'],
+    [{ page: 'x', type: '0' }, '页码有误，请刷新后重试'],
   ])('refuses %o', async (fields, message) => {
     const { app } = await buildTestApp()
     expect((await post(app, 'miaoSha', fields)).body).toEqual({ code: 400, message, data: null })
@@ -154,7 +154,7 @@ describe('seckillProductInfo', () => {
   })
 
   it.each([
-    [{}, 400, '参数错误：缺少 id'],
+    [{}, 400, '活动商品信息有误，请刷新后重试'],
     [{ id: '99999' }, 404, '活动商品不存在或已下架'],
   ])('refuses %o', async (fields, code, message) => {
     const { app } = await buildTestApp()

@@ -58,9 +58,9 @@ describe('sandbox payment', () => {
       'an unknown provider',
       (tradeNo: string) => ({ trade_no: tradeNo, provider: 'cash' }),
       400,
-      expect.stringContaining('provider'),
+      '支付方式有误，请刷新后重试',
     ],
-    ['no trade number', () => ({ provider: 'wxpay' }), 400, expect.stringContaining('trade_no')],
+    ['no trade number', () => ({ provider: 'wxpay' }), 400, '请填写支付单号'],
   ])('refuses %s and leaves the order unpaid', async (_case, fields, code, message) => {
     const { app, repos, orderId, tradeNo } = await unpaidOrder()
     expect(await sandboxPay(app, fields(tradeNo))).toEqual({ code, message, data: null })

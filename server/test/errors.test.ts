@@ -2,7 +2,9 @@ import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { defineEndpoint } from '../http/endpoint'
+import { Type } from '@sinclair/typebox'
+import { request as formRequest } from '../../contract/form'
+import { endpointOf } from '../http/endpoint'
 import { buildTestApp } from './helper'
 
 /** POSTs with the request target exactly as given. */
@@ -29,10 +31,10 @@ type Case = [
 ]
 
 const cases: Case[] = [
-  ['missing page', { payload: 'token=' }, 200, 400, '参数错误：缺少 page'],
-  ['page "abc"', { payload: 'token=&page=abc' }, 200, 400, '参数错误：page 必须是正整数'],
-  ['page 0', { payload: 'token=&page=0' }, 200, 400, '参数错误：page 必须是正整数'],
-  ['page given twice', { payload: 'token=&page=1&page=2' }, 200, 400, '参数错误：page 只能有一个值'],
+  ['missing page', { payload: 'token=' }, 200, 400, '页码有误，请刷新后重试'],
+  ['page "abc"', { payload: 'token=&page=abc' }, 200, 400, '页码有误，请刷新后重试'],
+  ['page 0', { payload: 'token=&page=0' }, 200, 400, '页码有误，请刷新后重试'],
+  ['page given twice', { payload: 'token=&page=1&page=2' }, 200, 400, '页码有误，请刷新后重试'],
   ['GET on an api path', { method: 'GET' }, 405, 405, '请求方式错误，请使用 POST'],
   ['PUT on an api path', { method: 'PUT', payload: 'page=1' }, 405, 405, '请求方式错误，请使用 POST'],
   ['unknown api path', { url: '/api.php/Index/nothing', payload: 'page=1' }, 404, 404, '接口不存在'],
@@ -165,7 +167,7 @@ describe('unexpected faults', () => {
   })
 
   it('turns an exception thrown by an endpoint into the same envelope', async () => {
-    const broken = defineEndpoint('kefu', {}, () => {
+    const broken = endpointOf('kefu', { request: formRequest({}), data: Type.Null() }, () => {
       throw new Error('boom at /srv/secret/path.ts:12')
     })
     const { app } = await buildTestApp({ seed: false, endpoints: [broken] })

@@ -35,9 +35,14 @@ export interface TestAppOptions {
   startMs?: number
 }
 
+/** Replies that did not fit their schema, per app, until post() reports them. */
+const mismatches = new WeakMap<FastifyInstance, string[]>()
+
 /**
  * An app on its own fresh temporary database (seeded with the demo shop unless told otherwise),
- * no rate limit, no logging, and a clock the test moves. Closed and deleted when the test finishes.
+ * no rate limit, no logging, and a clock the test moves. Every reply is checked against its endpoint's
+ * schema: one that does not fit answers as a server fault and fails the post() that asked for it.
+ * Closed and deleted when the test finishes.
  */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'lanqi-test-'))
@@ -58,6 +63,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     },
   }
   const db = openDatabase(config.dbFile)
+  const found: string[] = []
   const app = await buildApp({
     config,
     db,
@@ -65,7 +71,9 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     now: () => clock.now,
     logger: options.logger ?? false,
     endpoints: options.endpoints,
+    onReplyMismatch: (name, problems) => found.push(`${name}：${problems.join('；')}`),
   })
+  mismatches.set(app, found)
   app.addHook('onClose', async () => {
     db.close()
     rmSync(dir, { recursive: true, force: true })
@@ -96,6 +104,8 @@ export async function post<T = unknown>(
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', accept: 'application/json' },
     payload: new URLSearchParams(fields).toString(),
   })
+  const found = mismatches.get(app) ?? []
+  if (found.length > 0) throw new Error(`回复不符合约定：\n${found.splice(0).join('\n')}`)
   return {
     status: response.statusCode,
     headers: response.headers,

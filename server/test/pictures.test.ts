@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { wholeSources, wholeUrl } from '../http/public-url'
-import type { ProductRecord } from '../routes/catalog/product-detail'
+import type { ProductRecord } from '../../contract/product'
 import { idWhere } from './catalog-fixtures'
 import { buildTestApp, post, PUBLIC_BASE } from './helper'
 

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { defineEndpoint } from '../http/endpoint'
+import { Type } from '@sinclair/typebox'
+import { form, request } from '../../contract/form'
+import { id, record } from '../../contract/reply'
+import { endpointOf } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { field } from '../http/fields'
 import { buildTestApp, loginDemo, post } from './helper'
 
 // A protected stand-in on a catalogue path, built with the same helper later endpoints use.
-const protectedStub = defineEndpoint('myindex', { token: field.token() }, (fields, ctx) => {
+const stubContract = {
+  request: request({ token: form.token() }),
+  data: record({ memberId: id(), nickName: Type.String() }),
+}
+const protectedStub = endpointOf('myindex', stubContract, (fields, ctx) => {
   const member = ctx.requireMember(fields)
   return ok({ memberId: member.id, nickName: member.nickname })
 })

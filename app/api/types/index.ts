@@ -1,5 +1,4 @@
 import './home'
-import './login'
 import './catalogue'
 import './product'
 import './cart'

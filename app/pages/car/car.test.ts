@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
-import { ScriptedBackend, type Reply } from '@/test/backend'
+import { ScriptedBackend, type Reply, type Scripted } from '@/test/backend'
 import type { CartLine } from '@/api/types/cart'
 import { Domain } from '@/api/settings'
 import { signIn, useScreenTest } from '@/test/screen'
@@ -10,8 +10,8 @@ const line = (
   cartId: number,
   sell_price: string | number,
   num: number | string,
-  more: Partial<CartLine> = {},
-): CartLine => ({
+  more: Scripted<CartLine> = {},
+): Scripted<CartLine> => ({
   cartId,
   productId: cartId * 10,
   list_img: `https://img.test/${cartId}.png`,
@@ -25,7 +25,7 @@ const line = (
 let m: Mounted
 let backend: ScriptedBackend
 
-function script(lines: CartLine[] | (() => Reply | Promise<Reply>)) {
+function script(lines: Scripted<CartLine>[] | (() => Reply | Promise<Reply>)) {
   backend = new ScriptedBackend()
     .on('cartList', typeof lines === 'function' ? lines : { code: 200, data: { list: lines } })
     .on('loadindex', { code: 200, data: {} })
@@ -33,7 +33,7 @@ function script(lines: CartLine[] | (() => Reply | Promise<Reply>)) {
   return backend
 }
 
-async function open(lines: CartLine[] | (() => Reply | Promise<Reply>), token = 'tok') {
+async function open(lines: Scripted<CartLine>[] | (() => Reply | Promise<Reply>), token = 'tok') {
   script(lines)
   if (token) signIn(token)
   m = await mountApp({ backend, initial: '/pages/car/car' })

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
-import { ScriptedBackend, type Reply } from '@/test/backend'
+import { ScriptedBackend, type Reply, type Scripted } from '@/test/backend'
 import type { FirstLevelStyle, ProductItem, SecondLevelStyle } from '@/api/types/catalogue'
 import { asset } from '@/assets'
 import { signIn, useScreenTest } from '@/test/screen'
 import { failures } from '@/test/log'
 
-const firstLevel: FirstLevelStyle[] = [
+const firstLevel: Scripted<FirstLevelStyle>[] = [
   { styleId: 1, style_name: '母婴' },
   { styleId: 2, style_name: '美妆' },
   { styleId: 3, style_name: '家居' },
 ]
 
-const secondLevel = (first: string): SecondLevelStyle[] => [
+const secondLevel = (first: string): Scripted<SecondLevelStyle>[] => [
   {
     styleId: Number(first) * 10 + 7,
     style_name: `二级${first}`,
@@ -23,7 +23,7 @@ const secondLevel = (first: string): SecondLevelStyle[] => [
   },
 ]
 
-const found: ProductItem[] = [
+const found: Scripted<ProductItem>[] = [
   {
     productId: 200,
     list_img: '/f.png',

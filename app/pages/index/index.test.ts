@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fakeDevice, mountApp, type Mounted } from '@/test/harness'
-import { ScriptedBackend, type Reply } from '@/test/backend'
+import { ScriptedBackend, type Reply, type Scripted } from '@/test/backend'
 import type { HomeRecord } from '@/api/types/home'
 import { signIn, useScreenTest } from '@/test/screen'
 import { failures } from '@/test/log'
 
-function record(page: number, overrides: Partial<HomeRecord> = {}): HomeRecord {
+function record(page: number, overrides: Scripted<HomeRecord> = {}): Scripted<HomeRecord> {
   return {
     slide: [
       { image_path: '/b0.png', href_type: 0, slideId: 1, productId: 9 },

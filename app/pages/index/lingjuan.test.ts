@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
-import { ScriptedBackend, type Reply } from '@/test/backend'
+import { ScriptedBackend, type Reply, type Scripted } from '@/test/backend'
 import type { Coupon } from '@/api/types/catalogue'
 import { signIn, useScreenTest } from '@/test/screen'
 import { failures } from '@/test/log'
 
-const coupon = (couponId: number, overrides: Partial<Coupon> = {}): Coupon => ({
+const coupon = (couponId: number, overrides: Scripted<Coupon> = {}): Scripted<Coupon> => ({
   couponId,
   amount: '10',
   type: 1,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
-import { ScriptedBackend, type Reply } from '@/test/backend'
+import { ScriptedBackend, type Reply, type Scripted } from '@/test/backend'
 import type { ProductItem } from '@/api/types/catalogue'
 import { signIn, useScreenTest } from '@/test/screen'
 
-const item = (productId: number, overrides: Partial<ProductItem> = {}): ProductItem => ({
+const item = (productId: number, overrides: Scripted<ProductItem> = {}): Scripted<ProductItem> => ({
   productId,
   list_img: `/p${productId}.png`,
   product_name: `商品${productId}`,

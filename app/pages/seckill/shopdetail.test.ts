@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
-import { ScriptedBackend, type Reply } from '@/test/backend'
+import { ScriptedBackend, type Reply, type Scripted } from '@/test/backend'
 import type { ProductRecord, SpecRecord } from '@/api/types/product'
 import { signIn, useScreenTest } from '@/test/screen'
 import { failures } from '@/test/log'
@@ -8,7 +8,7 @@ import { failures } from '@/test/log'
 const NOW = Date.UTC(2026, 2, 1, 2, 0, 0)
 const HOUR = 3_600_000
 
-function product(overrides: Partial<ProductRecord> = {}): ProductRecord {
+function product(overrides: Scripted<ProductRecord> = {}): Scripted<ProductRecord> {
   return {
     list_img: '/main.png',
     video_path: '',
@@ -21,7 +21,7 @@ function product(overrides: Partial<ProductRecord> = {}): ProductRecord {
     status: 1,
     start_time: '',
     end_time: '',
-    specs: [{ specs_name: '经典白', sell_price: '59.90', start_num: 3, store_count: 50 }],
+    specs: [{ specsId: 1, specs_name: '经典白', sell_price: '59.90', start_num: 3, store_count: 50 }],
     ...overrides,
   }
 }
@@ -37,7 +37,7 @@ const specRecord: SpecRecord = {
 let m: Mounted
 let backend: ScriptedBackend
 
-async function open(options: { record?: ProductRecord | Reply; cart?: Reply; token?: string } = {}) {
+async function open(options: { record?: Scripted<ProductRecord> | Reply; cart?: Reply; token?: string } = {}) {
   if (options.token) signIn(options.token)
   const record = options.record ?? product()
   backend = new ScriptedBackend()

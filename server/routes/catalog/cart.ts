@@ -1,13 +1,9 @@
 import { tx } from '../../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
 import { notFound, ok, refuse } from '../../http/envelope'
-import { field } from '../../http/fields'
 import { promotionStatus } from '../../repos/promotions'
 import { onStep } from '../order-quantity'
 import { activityWindow, PRODUCT_GONE } from './product-detail'
-
-/** Most of one specification a single addCart may add. */
-export const MAX_ADD_QUANTITY = 9999
 
 export const addCartMessages = {
   added: '商品添加成功',
@@ -21,35 +17,27 @@ export const addCartMessages = {
 } as const
 
 export const addCartEndpoints: EndpointDefinition[] = [
-  defineEndpoint(
-    'addCart',
-    {
-      token: field.token(),
-      specsId: field.positiveInt(),
-      num: field.positiveInt({ max: MAX_ADD_QUANTITY }),
-    },
-    ({ token, specsId, num }, ctx) => {
-      const member = ctx.requireMember({ token })
-      const { catalog, cart } = ctx.repos
-      const now = ctx.now()
-      return tx(ctx.db, () => {
-        const spec = catalog.findSpec(specsId)
-        if (!spec) notFound(addCartMessages.unknownSpec)
-        const product = catalog.findProduct(spec.productId)
-        if (!product?.onSale) notFound(PRODUCT_GONE)
-        const window = activityWindow(product)
-        if (window) {
-          const status = promotionStatus(window, now)
-          if (status === 0) refuse(addCartMessages.notStarted)
-          if (status === 2) refuse(addCartMessages.ended)
-        }
-        if (!onStep(num, spec.startNum)) refuse(addCartMessages.step(spec.startNum))
-        if (spec.stock === 0) refuse(addCartMessages.soldOut)
-        const inCart = cart.quantityOf(member.id, spec.id)
-        if (inCart + num > spec.stock) refuse(addCartMessages.stock(spec.stock, inCart))
-        const line = cart.add(member.id, spec.id, num, now)
-        return ok({ cartId: line.id, num: line.quantity }, addCartMessages.added)
-      })
-    },
-  ),
+  defineEndpoint('addCart', ({ token, specsId, num }, ctx) => {
+    const member = ctx.requireMember({ token })
+    const { catalog, cart } = ctx.repos
+    const now = ctx.now()
+    return tx(ctx.db, () => {
+      const spec = catalog.findSpec(specsId)
+      if (!spec) notFound(addCartMessages.unknownSpec)
+      const product = catalog.findProduct(spec.productId)
+      if (!product?.onSale) notFound(PRODUCT_GONE)
+      const window = activityWindow(product)
+      if (window) {
+        const status = promotionStatus(window, now)
+        if (status === 0) refuse(addCartMessages.notStarted)
+        if (status === 2) refuse(addCartMessages.ended)
+      }
+      if (!onStep(num, spec.startNum)) refuse(addCartMessages.step(spec.startNum))
+      if (spec.stock === 0) refuse(addCartMessages.soldOut)
+      const inCart = cart.quantityOf(member.id, spec.id)
+      if (inCart + num > spec.stock) refuse(addCartMessages.stock(spec.stock, inCart))
+      const line = cart.add(member.id, spec.id, num, now)
+      return ok({ cartId: line.id, num: line.quantity }, addCartMessages.added)
+    })
+  }),
 ]

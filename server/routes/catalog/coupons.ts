@@ -1,20 +1,10 @@
 import { tx } from '../../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
 import { notFound, ok, refuse } from '../../http/envelope'
-import { field } from '../../http/fields'
 import { COUPON_THRESHOLD, type Coupon } from '../../repos/coupons'
 import { shopDateTime } from '../../shop-time'
-import { offsetOf, PAGE_SIZE, pageField, yuanText } from './shared'
-
-export interface CouponCard {
-  couponId: number
-  amount: string
-  type: number
-  title: string
-  create_time: string
-  min_price: string
-  bili: number
-}
+import type { CouponCard } from '../../../contract/catalogue'
+import { offsetOf, PAGE_SIZE, yuanText } from './shared'
 
 export const couponMessages = {
   unknown: '优惠券不存在',
@@ -46,11 +36,11 @@ const couponCard = (coupon: Coupon): CouponCard => ({
 })
 
 export const couponEndpoints: EndpointDefinition[] = [
-  defineEndpoint('coupon', { page: pageField() }, ({ page }, ctx) =>
-    ok<CouponCard[]>(ctx.repos.coupons.currentPage(ctx.now(), PAGE_SIZE, offsetOf(page)).map(couponCard)),
+  defineEndpoint('coupon', ({ page }, ctx) =>
+    ok(ctx.repos.coupons.currentPage(ctx.now(), PAGE_SIZE, offsetOf(page)).map(couponCard)),
   ),
 
-  defineEndpoint('getCoupon', { token: field.token(), couponId: field.positiveInt() }, ({ token, couponId }, ctx) => {
+  defineEndpoint('getCoupon', ({ token, couponId }, ctx) => {
     const member = ctx.requireMember({ token })
     const { coupons } = ctx.repos
     const now = ctx.now()

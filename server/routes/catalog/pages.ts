@@ -1,10 +1,9 @@
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
 import { notFound, ok } from '../../http/envelope'
-import { field } from '../../http/fields'
 import { wholeSources } from '../../http/public-url'
 
 export const slidePageEndpoints: EndpointDefinition[] = [
-  defineEndpoint('slideInfo', { slideId: field.positiveInt() }, ({ slideId }, ctx) => {
+  defineEndpoint('slideInfo', ({ slideId }, ctx) => {
     const slide = ctx.repos.promotions.findSlide(slideId)
     if (!slide) notFound('内容不存在')
     return ok({ slideId: slide.id, title: slide.title, content: wholeSources(slide.detailHtml, ctx.publicUrl) })

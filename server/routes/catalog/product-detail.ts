@@ -1,31 +1,9 @@
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../../http/endpoint'
 import { notFound, ok } from '../../http/envelope'
-import { field } from '../../http/fields'
 import { formatCents } from '../../money'
 import { PRODUCT_TIME_LIMITED, type Product, type ProductSpec } from '../../repos/catalog'
-import { activityFields, productShowcase, type ActivityFields, type ProductShowcase } from './shared'
-
-export interface DetailSpec {
-  specsId: number
-  specs_name: string
-  sell_price: string
-  start_num: number
-  store_count: number
-}
-
-export interface ProductRecord extends ActivityFields, ProductShowcase {
-  productId: number
-  sell_price: string
-  mark_price: string
-  baozhang: string
-  gouxiang: number
-  specs: DetailSpec[]
-}
-
-export interface SpecRecord {
-  list_img: string
-  specs: DetailSpec[]
-}
+import type { ProductSpec as DetailSpec } from '../../../contract/product'
+import { activityFields, productShowcase } from './shared'
 
 export const PRODUCT_GONE = '商品不存在或已下架'
 
@@ -50,13 +28,11 @@ function productOnSale(ctx: EndpointContext, productId: number): Product {
   return product
 }
 
-const productIdField = { productId: field.positiveInt() }
-
 export const productDetailEndpoints: EndpointDefinition[] = [
-  defineEndpoint('productInfo', productIdField, ({ productId }, ctx) => {
+  defineEndpoint('productInfo', ({ productId }, ctx) => {
     const product = productOnSale(ctx, productId)
     const { catalog } = ctx.repos
-    return ok<ProductRecord>({
+    return ok({
       productId: product.id,
       ...productShowcase(product, catalog.picturesOf(product.id), ctx.publicUrl),
       sell_price: formatCents(product.sellPriceCents),
@@ -68,9 +44,9 @@ export const productDetailEndpoints: EndpointDefinition[] = [
     })
   }),
 
-  defineEndpoint('popWindow', productIdField, ({ productId }, ctx) => {
+  defineEndpoint('popWindow', ({ productId }, ctx) => {
     const product = productOnSale(ctx, productId)
-    return ok<SpecRecord>({
+    return ok({
       list_img: ctx.publicUrl(product.listImg),
       specs: ctx.repos.catalog.specsOf(product.id).map(detailSpec),
     })

@@ -1,41 +1,15 @@
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
 import { notFound, ok } from '../../http/envelope'
-import { field } from '../../http/fields'
 import type { PublicUrl } from '../../http/public-url'
 import { formatCents } from '../../money'
 import type { Category, Product, ProductListing } from '../../repos/catalog'
-import { keywordField, MAX_PAGE, offsetOf, PAGE_SIZE } from './shared'
+import type { CategoryProduct, FirstLevelStyle, ProductItem } from '../../../contract/catalogue'
+import { offsetOf, PAGE_SIZE } from './shared'
 
 /** Products under each second-level category of the category tab; "查看全部 >" opens the rest. */
 export const CATEGORY_PRODUCTS = 9
 /** Without a page number productList answers every match, up to this many. */
 export const UNPAGED_MAX = 100
-
-export interface FirstLevelStyle {
-  styleId: number
-  style_name: string
-  index_image: string
-}
-
-export interface CategoryProduct {
-  productId: number
-  list_img: string
-  product_name: string
-  sell_price: string
-  mark_price: string
-}
-
-export interface SecondLevelStyle {
-  styleId: number
-  style_name: string
-  products: CategoryProduct[]
-}
-
-export interface ProductItem extends CategoryProduct {
-  baozhang: string
-  specs_name: string
-  store_count: number
-}
 
 /** A category as the home row and the category tab show it. */
 export const firstLevelStyle =
@@ -61,18 +35,16 @@ const productItem = (product: ProductListing, url: PublicUrl): ProductItem => ({
   store_count: product.specStock,
 })
 
-const optionalId = () => field.positiveInt({ default: 0 })
-
 export const productListEndpoints: EndpointDefinition[] = [
-  defineEndpoint('styleList', {}, (_fields, ctx) =>
-    ok<FirstLevelStyle[]>(ctx.repos.catalog.topLevelCategories().map(firstLevelStyle(ctx.publicUrl))),
+  defineEndpoint('styleList', (_fields, ctx) =>
+    ok(ctx.repos.catalog.topLevelCategories().map(firstLevelStyle(ctx.publicUrl))),
   ),
 
-  defineEndpoint('getEr', { styleId: field.positiveInt() }, ({ styleId }, ctx) => {
+  defineEndpoint('getEr', ({ styleId }, ctx) => {
     const { catalog } = ctx.repos
     const parent = catalog.findCategory(styleId)
     if (!parent) notFound('分类不存在')
-    return ok<SecondLevelStyle[]>(
+    return ok(
       catalog.childCategories(parent.id).map((child) => ({
         styleId: child.id,
         style_name: child.name,
@@ -85,24 +57,13 @@ export const productListEndpoints: EndpointDefinition[] = [
 
   // styleId1 and styleId2 each match a category of either level: the home row sends first-level ids as
   // styleId1, the category tab's search sends its first-level id as styleId2, "查看全部 >" a second-level one.
-  defineEndpoint(
-    'productList',
-    {
-      page: field.positiveInt({ default: 0, max: MAX_PAGE }),
-      keyword: keywordField(),
-      styleId1: optionalId(),
-      styleId2: optionalId(),
-    },
-    ({ page, keyword, styleId1, styleId2 }, ctx) => {
-      const filter = { keyword, categoryIds: [styleId1, styleId2].filter((id) => id > 0) }
-      const unfiltered = keyword === '' && filter.categoryIds.length === 0
-      // A search without a page (the category tab's) wants every match; a bare request is the first page.
-      const [limit, offset] = page > 0 || unfiltered ? [PAGE_SIZE, offsetOf(Math.max(page, 1))] : [UNPAGED_MAX, 0]
-      return ok({
-        list: ctx.repos.catalog
-          .listProducts(filter, limit, offset)
-          .map((product) => productItem(product, ctx.publicUrl)),
-      })
-    },
-  ),
+  defineEndpoint('productList', ({ page, keyword, styleId1, styleId2 }, ctx) => {
+    const filter = { keyword, categoryIds: [styleId1, styleId2].filter((id) => id > 0) }
+    const unfiltered = keyword === '' && filter.categoryIds.length === 0
+    // A search without a page (the category tab's) wants every match; a bare request is the first page.
+    const [limit, offset] = page > 0 || unfiltered ? [PAGE_SIZE, offsetOf(Math.max(page, 1))] : [UNPAGED_MAX, 0]
+    return ok({
+      list: ctx.repos.catalog.listProducts(filter, limit, offset).map((product) => productItem(product, ctx.publicUrl)),
+    })
+  }),
 ]

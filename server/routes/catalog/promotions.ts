@@ -1,49 +1,12 @@
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
 import { notFound, ok } from '../../http/envelope'
-import { field } from '../../http/fields'
 import type { PublicUrl } from '../../http/public-url'
 import { formatCents } from '../../money'
 import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE, type PromotionCard } from '../../repos/promotions'
-import {
-  activityFields,
-  keywordField,
-  offsetOf,
-  PAGE_SIZE,
-  pageField,
-  productShowcase,
-  type ActivityFields,
-  type ProductShowcase,
-} from './shared'
+import type { PromotionEntry } from '../../../contract/product'
+import { activityFields, offsetOf, PAGE_SIZE, productShowcase } from './shared'
 
-interface EntryBase {
-  id: number
-  list_img: string
-  product_name: string
-  store_count: number
-  sell_price: string
-  mark_price: string
-}
-
-export type FlashSaleEntry = EntryBase & ActivityFields
-export type DailySpecialEntry = EntryBase & { baozhang: string }
-
-export interface FlashSaleSpec {
-  id: number
-  specs_name: string
-  price: string
-  store_count: number
-  start_num: number
-  list_img: string
-}
-
-export interface FlashSaleRecord extends ActivityFields, ProductShowcase {
-  id: number
-  productId: number
-  sell_price: string
-  mark_price: string
-  gouxiang: number
-  specs: FlashSaleSpec[]
-}
+type EntryBase = Omit<PromotionEntry, 'status' | 'start_time' | 'end_time' | 'baozhang'>
 
 /** miaoSha's type: the flash-sale list or the daily-specials list. */
 const LIST_TYPES = { '0': PROMOTION_FLASH_SALE, '1': PROMOTION_DAILY_SPECIAL } as const
@@ -58,28 +21,24 @@ const entryBase = (entry: PromotionCard, url: PublicUrl): EntryBase => ({
 })
 
 export const promotionEndpoints: EndpointDefinition[] = [
-  defineEndpoint(
-    'miaoSha',
-    { page: pageField(), type: field.oneOf(['0', '1']), keyword: keywordField() },
-    ({ page, type, keyword }, ctx) => {
-      const now = ctx.now()
-      const kind = LIST_TYPES[type]
-      const cards = ctx.repos.promotions.listPage(kind, now, keyword, PAGE_SIZE, offsetOf(page))
-      const list: (FlashSaleEntry | DailySpecialEntry)[] = cards.map((card) =>
-        kind === PROMOTION_FLASH_SALE
-          ? { ...entryBase(card, ctx.publicUrl), ...activityFields(card, now) }
-          : { ...entryBase(card, ctx.publicUrl), baozhang: card.guarantee },
-      )
-      return ok({ list })
-    },
-  ),
+  defineEndpoint('miaoSha', ({ page, type, keyword }, ctx) => {
+    const now = ctx.now()
+    const kind = LIST_TYPES[type]
+    const cards = ctx.repos.promotions.listPage(kind, now, keyword, PAGE_SIZE, offsetOf(page))
+    const list: PromotionEntry[] = cards.map((card) =>
+      kind === PROMOTION_FLASH_SALE
+        ? { ...entryBase(card, ctx.publicUrl), ...activityFields(card, now) }
+        : { ...entryBase(card, ctx.publicUrl), baozhang: card.guarantee },
+    )
+    return ok({ list })
+  }),
 
-  defineEndpoint('seckillProductInfo', { id: field.positiveInt() }, ({ id }, ctx) => {
+  defineEndpoint('seckillProductInfo', ({ id }, ctx) => {
     const { catalog, promotions } = ctx.repos
     const entry = promotions.findCard(id)
     const product = entry && catalog.findProduct(entry.productId)
     if (!entry || !product?.onSale) notFound('活动商品不存在或已下架')
-    return ok<FlashSaleRecord>({
+    return ok({
       id: entry.id,
       productId: product.id,
       ...productShowcase(product, catalog.picturesOf(product.id), ctx.publicUrl),

@@ -1,4 +1,3 @@
-import { field } from '../../http/fields'
 import { wholeSources, type PublicUrl } from '../../http/public-url'
 import { formatCents } from '../../money'
 import type { Product, ProductPicture } from '../../repos/catalog'
@@ -6,12 +5,6 @@ import { promotionStatus } from '../../repos/promotions'
 
 /** Rows per page of the paged lists (products, promotions, coupons). */
 export const PAGE_SIZE = 10
-export const MAX_PAGE = 10_000
-
-/** A page number that defaults to the first page. */
-export const pageField = () => field.positiveInt({ default: 1, max: MAX_PAGE })
-/** A search text as typed; empty matches everything. */
-export const keywordField = () => field.text({ max: 50 })
 
 export const offsetOf = (page: number): number => (page - 1) * PAGE_SIZE
 

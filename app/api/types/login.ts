@@ -1,6 +1,0 @@
-declare module '../endpoints' {
-  interface EndpointTypes {
-    passLogin: { req: { tel: string; password: string }; data: { token: string; memberId: string | number } }
-  }
-}
-export {}
