@@ -15,7 +15,7 @@ export const Domain: string = baseUrl.replace(/\/$/, '')
 
 export const androidDownloadUrl: string = import.meta.env.VITE_ANDROID_DOWNLOAD_URL || baseUrl + 'download/lanqi.apk'
 export const appStoreUrl: string = import.meta.env.VITE_APPSTORE_URL || 'itms-apps://itunes.apple.com/app/id0000000000'
-export const appId: string = import.meta.env.VITE_APP_ID || '__UNI_LANQI_MALL'
+export const appId: string = import.meta.env.VITE_APP_ID || 'lanqi-mall'
 
 /** Shows a backend picture path behind the image domain; whole addresses stay as they are. */
 export function picture(path: string | null | undefined): string {
