@@ -29,13 +29,49 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The web app manifest, so the shop can be added to a phone's home screen: name, colours and the two
+ * home-screen icons, written beside index.html under fixed names (the manifest names them itself).
+ */
+function webManifest(): Plugin {
+  const icons = [192, 512].map((size) => ({ file: `icon-${size}.png`, size }))
+  return {
+    name: 'web-manifest',
+    apply: 'build',
+    generateBundle() {
+      for (const { file } of icons)
+        this.emitFile({
+          type: 'asset',
+          fileName: `icons/${file}`,
+          source: readFileSync(fileURLToPath(new URL(`./app/static/icons/${file}`, import.meta.url))),
+        })
+      const manifest = {
+        name: '澜栖商城',
+        short_name: '澜栖商城',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: icons.map(({ file, size }) => ({ src: `icons/${file}`, sizes: `${size}x${size}`, type: 'image/png' })),
+      }
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest) })
+    },
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'manifest', href: './manifest.webmanifest' }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: './icons/icon-192.png' }, injectTo: 'head' },
+    ],
+  }
+}
+
 const backend = `http://127.0.0.1:${process.env.API_PORT ?? '8081'}`
 
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [vue(), precompress()],
+  plugins: [vue(), webManifest(), precompress()],
   // Screens use the Composition API only; dropping the Options API trims the first download.
   define: {
     __VUE_OPTIONS_API__: 'false',

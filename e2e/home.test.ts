@@ -30,6 +30,36 @@ describe('home and login in a phone browser', () => {
     await context.close()
   })
 
+  it('asks for nothing it cannot have, and declares an installable manifest with its icons', async () => {
+    const { context, page } = await phone(run.browser())
+    const failed: string[] = []
+    page.on('response', (res) => void (res.status() >= 400 && failed.push(`${res.status()} ${res.url()}`)))
+    await page.goto(run.server().url + '/')
+    await topScreen(page).locator('.home__product').first().waitFor()
+    const icon = await page.locator('link[rel=icon]').getAttribute('href')
+    assert.ok(icon && (await page.request.get(new URL(icon, page.url()).href)).ok(), 'the favicon is served')
+    const href = await page.locator('link[rel=manifest]').getAttribute('href')
+    const res = await page.request.get(new URL(href ?? '', page.url()).href)
+    assert.match(res.headers()['content-type'] ?? '', /manifest\+json/)
+    const manifest = (await res.json()) as {
+      name: string
+      theme_color: string
+      icons: Array<{ src: string; sizes: string }>
+    }
+    assert.equal(manifest.name, '澜栖商城')
+    assert.ok(manifest.theme_color)
+    assert.deepEqual(
+      manifest.icons.map((i) => i.sizes),
+      ['192x192', '512x512'],
+    )
+    for (const i of manifest.icons) {
+      const picture = await page.request.get(new URL(i.src, res.url()).href)
+      assert.equal(picture.headers()['content-type'], 'image/png', i.src)
+    }
+    assert.deepEqual(failed, [])
+    await context.close()
+  })
+
   it('switches tabs with the tab bar and keeps home alive', async () => {
     const { context, page } = await phone(run.browser())
     await page.goto(run.server().url + '/')

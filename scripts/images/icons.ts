@@ -89,6 +89,20 @@ function cart(ink: string, width: number): string {
   )
 }
 
+const LOGO_SKY = `<linearGradient id="logoSky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5B8FF0"/><stop offset="1" stop-color="${color.brandDeep}"/></linearGradient>`
+
+/** The app's logo, drawn on a 72-unit square and scaled to `size`. */
+function logo(size: number): string {
+  return (
+    `<g transform="scale(${size / 72})">` +
+    `<rect width="72" height="72" rx="18" fill="url(#logoSky)"/>` +
+    `<path d="M14 44 C22 37 29 37 36 43 C43 49 50 49 58 42 V56 A4 4 0 0 1 54 60 H18 A4 4 0 0 1 14 56 Z" fill="${color.white}" opacity="0.92"/>` +
+    `<path d="M14 36 C22 29 29 29 36 35 C43 41 50 41 58 34" ${line(color.white, 3)} opacity="0.6"/>` +
+    `<path d="M24 21 Q30 13 36 21 Q42 13 48 21" ${line(color.white, 3.2)}/>` +
+    `</g>`
+  )
+}
+
 export const icons: Picture[] = [
   icon(img('shouye2@2x.png'), 24, homeTab(false)),
   icon(img('shouye1@2x.png'), 24, homeTab(true)),
@@ -119,6 +133,13 @@ export const icons: Picture[] = [
     36,
     `<circle cx="18" cy="18" r="16" ${line(color.white, 2.2)}/>` +
       `<path d="M10.5 18.5 L15.8 23.6 L25.5 13.2" ${line(color.white, 2.6)}/>`,
+  ),
+  // The payment result's failure mark: a cross where the success mark has its tick.
+  icon(
+    img('fail.png'),
+    36,
+    `<circle cx="18" cy="18" r="16" ${line(color.white, 2.2)}/>` +
+      `<path d="M12.5 12.5 L23.5 23.5 M23.5 12.5 L12.5 23.5" ${line(color.white, 2.6)}/>`,
   ),
 
   icon(
@@ -241,13 +262,9 @@ export const icons: Picture[] = [
       `<path d="M6.2 13.2 H13.8 L12.9 11.9 V9 A2.9 2.9 0 0 0 7.1 9 V11.9 Z" fill="${color.white}"/>` +
       `<path d="M9 14.6 A1.1 1.1 0 0 0 11 14.6" ${line(color.white, 1.1)}/>`,
   ),
-  icon(
-    img('logo.png'),
-    72,
-    `<rect width="72" height="72" rx="18" fill="url(#logoSky)"/>` +
-      `<path d="M14 44 C22 37 29 37 36 43 C43 49 50 49 58 42 V56 A4 4 0 0 1 54 60 H18 A4 4 0 0 1 14 56 Z" fill="${color.white}" opacity="0.92"/>` +
-      `<path d="M14 36 C22 29 29 29 36 35 C43 41 50 41 58 34" ${line(color.white, 3)} opacity="0.6"/>` +
-      `<path d="M24 21 Q30 13 36 21 Q42 13 48 21" ${line(color.white, 3.2)}/>`,
-    `<linearGradient id="logoSky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5B8FF0"/><stop offset="1" stop-color="${color.brandDeep}"/></linearGradient>`,
-  ),
+  icon(img('logo.png'), 72, logo(72), LOGO_SKY),
+  // The browser tab's icon and the home-screen icons of the web app manifest (drawn at twice these sizes).
+  icon('static/icons/favicon.png', 32, logo(32), LOGO_SKY),
+  icon('static/icons/icon-192.png', 96, logo(96), LOGO_SKY),
+  icon('static/icons/icon-512.png', 256, logo(256), LOGO_SKY),
 ]

@@ -159,6 +159,17 @@ function saleEmpty(): Picture {
   return picture(img('miaosha-empty.png'), 120, 80, body)
 }
 
+// An empty picture frame where a product has no picture: it shows, and offers nothing to tap.
+function noPicture(): Picture {
+  const body =
+    `<rect width="80" height="80" rx="6" fill="#F2F3F5"/>` +
+    `<rect x="22" y="25" width="36" height="30" rx="3" ${line('#C8CCD3', 2)}/>` +
+    `<circle cx="32" cy="34" r="3" fill="#C8CCD3"/>` +
+    `<path d="M23 52 L34 41 L41 47 L47 41 L57 51 V52 A3 3 0 0 1 55 55 H25 A3 3 0 0 1 23 53 Z" fill="#C8CCD3"/>`
+  return icon(img('pic.png'), 80, body)
+}
+
+// The agent application's upload slot: a camera with a plus, on a dashed frame.
 function addPicture(): Picture {
   const body =
     `<rect x="0.5" y="0.5" width="79" height="79" rx="6" fill="#F7F8FA" stroke="#DCDEE0" stroke-dasharray="4 3"/>` +
@@ -166,10 +177,10 @@ function addPicture(): Picture {
     `<circle cx="40" cy="41" r="6" fill="#F7F8FA"/><circle cx="40" cy="41" r="3.6" fill="#C8CCD3"/>` +
     `<circle cx="53" cy="52" r="7" fill="${color.brand}" stroke="#F7F8FA" stroke-width="1.6"/>` +
     `<path d="M53 48.6 V55.4 M49.6 52 H56.4" ${line(color.white, 1.6)}/>`
-  return icon(img('pic.png'), 80, body)
+  return icon(img('upload-pic.png'), 80, body)
 }
 
-// The flash-sale list's top band: the page writes its title over the left half.
+// The flash-sale list's top band: a picture only, under the title bar that already names the list.
 function flashSaleTop(): Picture {
   const defs = `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2B5FFF"/><stop offset="0.6" stop-color="#417BD9"/><stop offset="1" stop-color="#6FA0F0"/></linearGradient>`
   const body =
@@ -203,6 +214,7 @@ export const pictures: Picture[] = [
   couponsBanner(),
   emptyState(),
   saleEmpty(),
+  noPicture(),
   addPicture(),
   flashSaleTop(),
   logoutPicture(),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend } from '@/test/backend'
 import { useScreenTest } from '@/test/screen'
+import { asset } from '@/assets'
 
 let m: Mounted
 let backend: ScriptedBackend
@@ -29,6 +30,16 @@ describe('payment result', () => {
       ['订单编号', '支付方式', '支付时间', '支付金额'].map((label) => label + '112233445566'),
     )
     expect(backend.calls).toHaveLength(0)
+  })
+
+  it.each([
+    ['?status=1', 'static/images/success.png', false],
+    ['?status=2', 'static/images/fail.png', true],
+  ])('query %j shows the picture %s', async (query, picture, failed) => {
+    await open(query)
+    const badge = m.screen().querySelector('.pay-result__badge') as HTMLElement
+    expect(badge.querySelector('img')?.getAttribute('src')).toBe(asset(picture))
+    expect(badge.classList.contains('pay-result__badge--failed')).toBe(failed)
   })
 
   it('leads from 查看订单 to the order tab', async () => {

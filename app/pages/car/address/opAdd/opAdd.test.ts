@@ -50,6 +50,25 @@ async function fillNew(skip = '') {
 
 useScreenTest()
 
+describe('phone field', () => {
+  it.each([
+    ['typed letters and signs', 'a1b2-3+4', '1234'],
+    ['a pasted number with spaces', '138 0013 8000', '13800138000'],
+    ['a pasted number with a country code and dashes', '+86-139-0013-9000', '86139001390'],
+    ['full-width digits', '１３８ ００', '13800'],
+    ['no digit at all', '电话', ''],
+  ])('keeps only the digits of %s', async (_case, entered, kept) => {
+    await open()
+    await m.type('input[name=tel]', entered)
+    expect(field('tel').value).toBe(kept)
+    await m.type('input[name=trueName]', '周宁')
+    await m.type('input[name=address]', '东城路1号')
+    await pickRegion()
+    await m.tap('立即添加')
+    expect(backend.callsOf('addaddress').map((c) => c.fields.tel)).toEqual(kept ? [kept] : [])
+  })
+})
+
 describe('form checks', () => {
   it.each(['trueName', 'tel', 'area', 'address'])('without %s shows 地址信息不完整 and sends nothing', async (skip) => {
     await open()
