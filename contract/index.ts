@@ -5,6 +5,7 @@ import { catalogueContract } from './catalogue'
 import { checkoutContract } from './checkout'
 import type { FormOf } from './form'
 import { homeContract } from './home'
+import { infoContract } from './info'
 import type { paths } from './paths'
 import { productContract } from './product'
 
@@ -27,6 +28,7 @@ export const contract = {
   ...productContract,
   ...cartContract,
   ...checkoutContract,
+  ...infoContract,
 } as const satisfies Partial<Record<EndpointName, EndpointContract>>
 
 export type Contract = typeof contract
