@@ -6,6 +6,7 @@ import { checkoutContract } from './checkout'
 import type { FormOf } from './form'
 import { homeContract } from './home'
 import { infoContract } from './info'
+import { memberContract } from './member'
 import type { paths } from './paths'
 import { productContract } from './product'
 
@@ -29,6 +30,7 @@ export const contract = {
   ...cartContract,
   ...checkoutContract,
   ...infoContract,
+  ...memberContract,
 } as const satisfies Partial<Record<EndpointName, EndpointContract>>
 
 export type Contract = typeof contract
