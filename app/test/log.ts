@@ -1,3 +1,4 @@
+import nodeConsole from 'node:console'
 import { afterEach, beforeEach } from 'vitest'
 import { log } from '@shell'
 
@@ -23,3 +24,15 @@ beforeEach(() => {
 afterEach(() => {
   lines = []
 })
+
+// The DOM stand-in never loads a frame's page and says so on the console it was given (the runner's original
+// one) for every web view a test opens; that notice is about the stand-in, not the app, so it is dropped.
+// Everything else is still printed.
+for (const target of new Set([console, nodeConsole])) {
+  const error = target.error.bind(target)
+  target.error = (...args: unknown[]) => {
+    const message = (args[0] as { message?: unknown } | undefined)?.message
+    if (typeof message === 'string' && /Iframe page loading is disabled/.test(message)) return
+    error(...args)
+  }
+}
