@@ -77,8 +77,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = options.db ?? openDatabase(config.dbFile)
   if (!options.db) app.addHook('onClose', async () => db.close())
   const repos = createRepos(db)
-  // Read per reply: with port 0 the address is only known once the server listens.
-  const publicBase = () => config.publicBaseUrl ?? listeningOrigin(app.server.address(), config)
+  // With port 0 the address is only known once the server listens; from then on it stays.
+  let listening: string | undefined
+  const publicBase = (): string => {
+    if (config.publicBaseUrl) return config.publicBaseUrl
+    if (listening) return listening
+    const address = app.server.address()
+    const origin = listeningOrigin(address, config)
+    if (address) listening = origin
+    return origin
+  }
   const services: Services = {
     db,
     repos,
@@ -106,7 +114,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const apiPaths = new Set<string>(Object.values(catalogue))
   if (config.sandboxPay) apiPaths.add(SANDBOX_PAY_PATH)
-  installSecurity(app, config.corsOrigin, () => new URL(publicBase()).origin)
+  installSecurity(app, config.corsOrigin, publicBase)
   installErrorHandling(app, apiPaths)
 
   if (config.rateLimitMax > 0) {

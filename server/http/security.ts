@@ -13,10 +13,17 @@ export const securityHeaders = {
 } as const
 
 /** Security headers on every answer; CORS only when an origin is configured (development). */
-export function installSecurity(app: FastifyInstance, corsOrigin: string | null, pictureOrigin: () => string): void {
+export function installSecurity(app: FastifyInstance, corsOrigin: string | null, publicBase: () => string): void {
+  // built again only when the public base changes (once, when a server on port 0 starts listening)
+  let built = { base: '', headers: securityHeaders as Record<string, string> }
+  const headersFor = (base: string) => {
+    if (base !== built.base) {
+      built = { base, headers: { ...securityHeaders, 'content-security-policy': policy(new URL(base).origin) } }
+    }
+    return built.headers
+  }
   app.addHook('onSend', async (_request, reply, payload) => {
-    const headers = { ...securityHeaders, 'content-security-policy': policy(pictureOrigin()) }
-    for (const [name, value] of Object.entries(headers)) {
+    for (const [name, value] of Object.entries(headersFor(publicBase()))) {
       if (!reply.hasHeader(name)) reply.header(name, value)
     }
     return payload
