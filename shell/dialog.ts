@@ -12,7 +12,7 @@ export async function showDialog(options: ModalOptions): Promise<ModalResult> {
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#417BD9',
+      confirmButtonColor: '#396cbf',
       className: 'shell-modal',
     })
     return { confirm: true, cancel: false }

@@ -23,6 +23,10 @@ export const DEFAULT_TOAST_MS = 1500
 // One toast shows at a time, as on the phone. A message takes the place of the loading indicator
 // while it shows; an indicator still wanted then comes back. The indicator never hides a message.
 allowMultipleToast(true)
+
+// The kit draws a toast as a dialog; to assistive technology it is a live announcement instead.
+const announced = (role: 'status' | 'alert') =>
+  ({ role, 'aria-live': role === 'alert' ? 'assertive' : 'polite' }) as object
 let messageToast: ToastHandle | undefined
 let loadingToast: ToastHandle | undefined
 let loadingWanted: { title: string; mask?: boolean } | undefined
@@ -30,6 +34,7 @@ let loadingWanted: { title: string; mask?: boolean } | undefined
 function openLoading(): void {
   if (!loadingWanted || loadingToast || messageToast) return
   loadingToast = showLoadingToast({
+    ...announced('status'),
     message: loadingWanted.title,
     duration: 0,
     forbidClick: loadingWanted.mask ?? false,
@@ -47,6 +52,7 @@ export function showToast(options: ToastOptions): void {
   closeLoading()
   const icon = options.icon ?? 'none'
   const mine: ToastHandle = vantToast({
+    ...announced('alert'),
     message: options.title,
     type: icon === 'loading' ? 'loading' : 'text',
     icon: icon === 'success' ? successIcon : '',
