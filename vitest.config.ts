@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import pg from 'pg'
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
 const alias = {
@@ -7,23 +8,51 @@ const alias = {
   '@shell': fileURLToPath(new URL('./shell', import.meta.url)),
 }
 
-export default defineConfig({
+const server = (engine: 'sqlite' | 'postgres'): TestProjectInlineConfiguration => ({
+  resolve: { alias },
+  test: {
+    name: engine === 'sqlite' ? 'server' : 'server-postgres',
+    environment: 'node',
+    include: ['server/**/*.test.ts'],
+    pool: 'forks',
+    env: { TEST_ENGINE: engine },
+    // each test builds, migrates and seeds its own database: on a busy machine that alone can take seconds
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+  },
+})
+
+/** The backend suite runs once per engine; the PostgreSQL half needs a server at TEST_DATABASE_URL. */
+async function postgresHalf(): Promise<TestProjectInlineConfiguration[]> {
+  const url = process.env.TEST_DATABASE_URL
+  if (!url) {
+    console.log('PostgreSQL half of the backend tests skipped: TEST_DATABASE_URL is not set')
+    return []
+  }
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 })
+  try {
+    await client.connect()
+    return [server('postgres')]
+  } catch (err) {
+    console.log(
+      `PostgreSQL half of the backend tests skipped: TEST_DATABASE_URL unreachable (${(err as Error).message})`,
+    )
+    return []
+  } finally {
+    await client.end().catch(() => {})
+  }
+}
+
+export default defineConfig(async () => ({
   test: {
     projects: [
       {
         plugins: [vue()],
         resolve: { alias },
-        test: {
-          name: 'app',
-          environment: 'happy-dom',
-          include: ['app/**/*.test.ts', 'shell/**/*.test.ts'],
-          setupFiles: ['app/test/log.ts'],
-        },
+        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts', 'shell/**/*.test.ts'] },
       },
-      {
-        resolve: { alias },
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
-      },
+      server('sqlite'),
+      ...(await postgresHalf()),
     ],
   },
-})
+}))

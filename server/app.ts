@@ -3,9 +3,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { optionalMember, requireMember } from './auth/session'
 import { catalogue, endpointNames, groupOf, type EndpointName } from './catalogue'
-import type { Config } from './config'
+import { databaseTarget, type Config } from './config'
 import { openDatabase, type Db } from './db/database'
-import { isEmpty, seedDemoData } from './db/seed'
+import { seedDemoData } from './db/seed'
 import { notOpen, type EndpointContext, type EndpointDefinition, type Services } from './http/endpoint'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors'
 import type { FormBody } from './http/fields'
@@ -14,7 +14,7 @@ import { listeningOrigin, wholeUrl } from './http/public-url'
 import { pathOnly } from './http/redact'
 import { replyChecker, replySchema } from './http/reply'
 import { installSecurity } from './http/security'
-import { createRepos } from './repos'
+import { reposOf } from './repos'
 import { controllers } from './routes'
 import { registerSandbox, SANDBOX_PAY_PATH } from './routes/sandbox'
 import { registerSite } from './routes/site'
@@ -30,7 +30,7 @@ export const FORM_BODY_LIMIT = 1024 * 1024
 
 export interface BuildOptions {
   config: Config
-  /** An open database; the caller keeps ownership. Without it config.dbFile is opened, and closed with the app. */
+  /** An open database; the caller keeps ownership. Without it the configured one is opened, and closed with the app. */
   db?: Db
   /** Write the demo shop when the database is empty. */
   seed?: boolean
@@ -74,9 +74,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler,
   })
 
-  const db = options.db ?? openDatabase(config.dbFile)
-  if (!options.db) app.addHook('onClose', async () => db.close())
-  const repos = createRepos(db)
+  const db = options.db ?? (await openDatabase(databaseTarget(config)))
+  if (!options.db) app.addHook('onClose', () => db.close())
+  const repos = reposOf(db)
   // With port 0 the address is only known once the server listens; from then on it stays.
   let listening: string | undefined
   const publicBase = (): string => {
@@ -96,8 +96,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   app.decorate('services', services)
 
-  if (options.seed && isEmpty(repos)) await seedDemoData(db, repos, config, services.now())
-  repos.sessions.removeExpired(services.now())
+  if (options.seed) await seedDemoData(db, config, services.now())
+  await repos.sessions.removeExpired(services.now())
 
   app.removeAllContentTypeParsers()
   app.addContentTypeParser(

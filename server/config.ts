@@ -1,10 +1,17 @@
 import { resolve } from 'node:path'
+import type { DatabaseTarget } from './db/engine'
 
 export interface Config {
   port: number
   host: string
-  /** Path of the SQLite file; ":memory:" is accepted for throw-away runs. */
+  /** Path of the SQLite file; ":memory:" is accepted for throw-away runs. Unused when databaseUrl is set. */
   dbFile: string
+  /** A postgres:// address: the data lives on that PostgreSQL server instead of the SQLite file. */
+  databaseUrl: string | null
+  /** PostgreSQL connections each process keeps at most. */
+  dbPoolSize: number
+  /** PostgreSQL cancels a statement (a lock wait included) running longer than this; 0 = no limit. */
+  dbStatementTimeoutMs: number
   demoTel: string
   demoPassword: string
   demoTradePassword: string
@@ -37,6 +44,9 @@ export const defaultConfig: Readonly<Config> = {
   port: 8080,
   host: '127.0.0.1',
   dbFile: resolve('data/lanqi.db'),
+  databaseUrl: null,
+  dbPoolSize: 10,
+  dbStatementTimeoutMs: 10_000,
   demoTel: '13800138000',
   demoPassword: 'lanqi2026',
   demoTradePassword: '123456',
@@ -92,9 +102,27 @@ function baseUrl(env: Env, name: string): string | null {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
 
+function postgresUrl(env: Env, name: string): string | null {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return null
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error(`设置 ${name} 必须是 postgres:// 开头的地址`)
+  return value
+}
+
 function path(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback)
   return value === ':memory:' ? value : resolve(value)
+}
+
+/** The database the settings choose: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export function databaseTarget(config: Config): DatabaseTarget {
+  if (config.databaseUrl === null) return { engine: 'sqlite', file: config.dbFile }
+  return {
+    engine: 'postgres',
+    url: config.databaseUrl,
+    poolSize: config.dbPoolSize,
+    statementTimeoutMs: config.dbStatementTimeoutMs,
+  }
 }
 
 /** Reads the settings from environment variables; throws with a readable message on a bad value. */
@@ -105,6 +133,9 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', defaultConfig.port, 0, 65535),
     host: text(env, 'HOST', defaultConfig.host),
     dbFile: path(env, 'DB_FILE', defaultConfig.dbFile),
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
+    dbPoolSize: integer(env, 'DB_POOL_SIZE', defaultConfig.dbPoolSize, 1, 1000),
+    dbStatementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', defaultConfig.dbStatementTimeoutMs, 0, DAY_MS),
     demoTel: text(env, 'DEMO_TEL', defaultConfig.demoTel),
     demoPassword: text(env, 'DEMO_PASSWORD', defaultConfig.demoPassword),
     demoTradePassword: tradePassword,

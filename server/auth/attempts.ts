@@ -1,4 +1,5 @@
-import { tx, type Db } from '../db/database'
+import type { Db } from '../db/database'
+import { tx, type Repos } from '../repos'
 import type { AttemptsRepo, Secret } from '../repos/attempts'
 
 /**
@@ -20,11 +21,11 @@ export interface Attempt {
 
 export type AttemptOutcome<T> = { kind: 'locked' } | { kind: 'wrong' } | { kind: 'right'; value: T }
 
-function locked(repo: AttemptsRepo, rule: AttemptRule, { subject, source }: Attempt, nowMs: number): boolean {
+async function locked(repo: AttemptsRepo, rule: AttemptRule, { subject, source }: Attempt, nowMs: number) {
   const since = nowMs - rule.windowMs
   return (
-    repo.countOfSource(rule.secret, subject, source, since) >= rule.maxPerSource ||
-    repo.countOfSubject(rule.secret, subject, since) >= rule.maxPerSubject
+    (await repo.countOfSource(rule.secret, subject, source, since)) >= rule.maxPerSource ||
+    (await repo.countOfSubject(rule.secret, subject, since)) >= rule.maxPerSubject
   )
 }
 
@@ -37,24 +38,26 @@ function locked(repo: AttemptsRepo, rule: AttemptRule, { subject, source }: Atte
  */
 export async function checkAttempt<T>(
   db: Db,
-  repo: AttemptsRepo,
+  repos: Repos,
   rule: AttemptRule,
   attempt: Attempt,
   nowMs: number,
   check: () => Promise<boolean>,
-  onRight: () => T,
+  onRight: (repos: Repos) => Promise<T>,
 ): Promise<AttemptOutcome<T>> {
   // already locked: spare the hash
-  if (locked(repo, rule, attempt, nowMs)) return { kind: 'locked' }
+  if (await locked(repos.attempts, rule, attempt, nowMs)) return { kind: 'locked' }
   const right = await check()
-  return tx(db, (): AttemptOutcome<T> => {
-    repo.prune(nowMs - rule.windowMs)
-    if (locked(repo, rule, attempt, nowMs)) return { kind: 'locked' }
+  return tx(db, async (repos): Promise<AttemptOutcome<T>> => {
+    const { attempts } = repos
+    await attempts.lock(rule.secret, attempt.subject)
+    await attempts.prune(nowMs - rule.windowMs)
+    if (await locked(attempts, rule, attempt, nowMs)) return { kind: 'locked' }
     if (!right) {
-      repo.recordFailure(rule.secret, attempt.subject, attempt.source, nowMs)
+      await attempts.recordFailure(rule.secret, attempt.subject, attempt.source, nowMs)
       return { kind: 'wrong' }
     }
-    repo.clear(rule.secret, attempt.subject, attempt.source)
-    return { kind: 'right', value: onRight() }
+    await attempts.clear(rule.secret, attempt.subject, attempt.source)
+    return { kind: 'right', value: await onRight(repos) }
   })
 }

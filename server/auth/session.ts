@@ -5,18 +5,18 @@ import type { Member } from '../repos/members'
 export const NEED_LOGIN_MESSAGE = '请先登录'
 export const SESSION_EXPIRED_MESSAGE = '登录已失效，请重新登录'
 
-function memberFor(services: Services, token: string): Member {
-  const memberId = services.repos.sessions.memberIdFor(token, services.now())
-  const member = memberId === undefined ? undefined : services.repos.members.findById(memberId)
+async function memberFor(services: Services, token: string): Promise<Member> {
+  const memberId = await services.repos.sessions.memberIdFor(token, services.now())
+  const member = memberId === undefined ? undefined : await services.repos.members.findById(memberId)
   if (!member) throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
   return member
 }
 
-export function requireMember(services: Services, fields: { token: string }): Member {
+export async function requireMember(services: Services, fields: { token: string }): Promise<Member> {
   if (fields.token === '') throw new BusinessError(Code.needLogin, NEED_LOGIN_MESSAGE)
   return memberFor(services, fields.token)
 }
 
-export function optionalMember(services: Services, fields: { token: string }): Member | null {
+export async function optionalMember(services: Services, fields: { token: string }): Promise<Member | null> {
   return fields.token === '' ? null : memberFor(services, fields.token)
 }

@@ -1,41 +1,73 @@
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
-import Database from 'better-sqlite3'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { CamelCasePlugin, Kysely, sql, type Dialect } from 'kysely'
+import type { DatabaseTarget, Engine } from './engine'
+import { asTransactionBody } from './guard'
 import { migrations as defaultMigrations, type Migration } from './migrations'
+import { openPostgres } from './postgres'
+import { openSqlite } from './sqlite'
+import type { Tables } from './tables'
 
-export type Db = Database.Database
+export type { DatabaseTarget, Engine } from './engine'
 
-/** Opens (creating when needed) the database file, sets the connection pragmas and applies pending migrations. */
-export function openDatabase(file: string, migrations: readonly Migration[] = defaultMigrations): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = FULL')
-  db.pragma('busy_timeout = 5000')
-  db.pragma('foreign_keys = ON')
-  migrate(db, migrations)
-  return db
+/** A query builder over the tables: the shared handle, or a transaction's own. */
+export type Query = Kysely<Tables>
+
+/** One open database of either engine. */
+export interface Db {
+  readonly engine: Engine
+  /** Queries outside any transaction. */
+  readonly query: Query
+  /**
+   * Runs fn as one transaction that no other writer interleaves with, committing when it resolves and
+   * rolling back when it throws. fn must use only the handle it is given. On PostgreSQL fn runs again
+   * (at most a few times) after a deadlock or serialization failure, so it must not change anything
+   * outside the database.
+   */
+  transaction<T>(fn: (trx: Query) => Promise<T>): Promise<T>
+  close(): Promise<void>
 }
 
-export function migrate(db: Db, migrations: readonly Migration[] = defaultMigrations): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  const latest = migrations.reduce((max, m) => Math.max(max, m.version), 0)
-  if (current > latest) {
-    throw new Error(`数据库版本 ${current} 比程序认识的 ${latest} 新，请升级程序`)
-  }
-  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (migration.version <= current) continue
-    tx(db, () => {
-      db.exec(migration.sql)
-      db.pragma(`user_version = ${migration.version}`)
-    })
+/** PostgreSQL's codes for "run the transaction again": serialization failure, deadlock detected. */
+const RETRYABLE = new Set(['40001', '40P01'])
+const MAX_TRIES = 5
+
+const retryable = (err: unknown): boolean =>
+  typeof err === 'object' && err !== null && RETRYABLE.has(String((err as { code?: unknown }).code))
+
+/** Opens the target and applies pending migrations. */
+export async function openDatabase(
+  target: DatabaseTarget,
+  migrations: readonly Migration[] = defaultMigrations,
+): Promise<Db> {
+  let dialect: Dialect
+  if (target.engine === 'sqlite') dialect = openSqlite(target.file, migrations).dialect
+  else dialect = (await openPostgres(target, migrations)).dialect
+  const query = new Kysely<Tables>({ dialect, plugins: [new CamelCasePlugin()] })
+  const { engine } = target
+
+  return {
+    engine,
+    query,
+    async transaction<T>(fn: (trx: Query) => Promise<T>): Promise<T> {
+      for (let tries = 1; ; tries++) {
+        try {
+          return await query.transaction().execute((trx) => asTransactionBody(() => fn(trx)))
+        } catch (err) {
+          if (engine !== 'postgres' || tries >= MAX_TRIES || !retryable(err)) throw err
+          // spread the retries so the same transactions do not collide again
+          await sleep(Math.random() * 10 * tries)
+        }
+      }
+    },
+    close: () => query.destroy(),
   }
 }
 
 /**
- * Runs fn in an IMMEDIATE transaction: the write lock is taken before the first read,
- * so a check-then-change cannot interleave with another writer. fn must be synchronous.
+ * Inside a transaction: waits until no other transaction holds the same key, then holds it until this one ends.
+ * For a check-then-change on rows that may not exist yet (counting attempts, say). SQLite's immediate
+ * transaction already excludes every other writer.
  */
-export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate()
+export async function lockKey(engine: Engine, trx: Query, key: string): Promise<void> {
+  if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
 }

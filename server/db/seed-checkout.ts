@@ -1,10 +1,10 @@
 import type { Repos } from '../repos'
 
 /** The demo member's address book and the opening entry of its balance. Runs inside the seed's transaction. */
-export function seedCheckout(repos: Repos, memberId: number, nowMs: number): void {
+export async function seedCheckout(repos: Repos, memberId: number, nowMs: number): Promise<void> {
   const { addresses, ledger } = repos
-  ledger.open(memberId, nowMs)
-  const home = addresses.create(
+  await ledger.open(memberId, nowMs)
+  const home = await addresses.create(
     memberId,
     {
       trueName: '林晓岚',
@@ -14,8 +14,8 @@ export function seedCheckout(repos: Repos, memberId: number, nowMs: number): voi
     },
     nowMs,
   )
-  addresses.markDefault(home, memberId, true)
-  addresses.create(
+  await addresses.markDefault(home, memberId, true)
+  await addresses.create(
     memberId,
     {
       trueName: '林晓岚',

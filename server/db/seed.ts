@@ -1,12 +1,12 @@
 import { hashSecret } from '../auth/passwords'
 import type { Config } from '../config'
 import { parseYuan } from '../money'
-import type { Repos } from '../repos'
+import { tx, type Repos } from '../repos'
 import { PRODUCT_ORDINARY, PRODUCT_TIME_LIMITED } from '../repos/catalog'
 import { COUPON_PLAIN, COUPON_THRESHOLD } from '../repos/coupons'
 import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE } from '../repos/promotions'
 import { SITE_TEXT_GIFT_NOTES } from '../repos/site-texts'
-import { tx, type Db } from './database'
+import type { Db } from './database'
 import { seedCheckout } from './seed-checkout'
 import { demoCategories, demoGiftNotes, demoProducts, demoSlides, type DemoProduct } from './seed-data'
 
@@ -48,22 +48,25 @@ function introHtml(index: number, product: DemoProduct, guarantee: string): stri
   )
 }
 
-export function isEmpty(repos: Repos): boolean {
-  return repos.members.count() === 0 && repos.catalog.topLevelCategories().length === 0
+export async function isEmpty(repos: Repos): Promise<boolean> {
+  return (await repos.members.count()) === 0 && (await repos.catalog.topLevelCategories()).length === 0
 }
 
 /**
- * Writes the demo shop into an empty database. Deterministic except for the promotion times,
- * which are set around nowMs so that running entries stay running for weeks.
+ * Writes the demo shop when the database is empty; false when it was not. Deterministic except for the
+ * promotion times, which are set around nowMs so that running entries stay running for weeks. Processes
+ * starting together on one database seed it once.
  */
-export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: number): Promise<void> {
+export async function seedDemoData(db: Db, config: Config, nowMs: number): Promise<boolean> {
   const passwordHash = await hashSecret(config.demoPassword)
   const tradePasswordHash = await hashSecret(config.demoTradePassword)
   const base = Math.floor(nowMs / HOUR) * HOUR
-  const { catalog, promotions, coupons, members, siteTexts } = repos
 
-  tx(db, () => {
-    const memberId = members.create({
+  return tx(db, async (repos) => {
+    await repos.holdLock('seed')
+    if (!(await isEmpty(repos))) return false
+    const { catalog, promotions, coupons, members, siteTexts } = repos
+    const memberId = await members.create({
       tel: config.demoTel,
       passwordHash,
       tradePasswordHash,
@@ -77,8 +80,8 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
     let picture = 0
     const parentIds: number[] = []
     const childIds: number[][] = []
-    demoCategories.forEach((parent, p) => {
-      const parentId = catalog.createCategory({
+    for (const [p, parent] of demoCategories.entries()) {
+      const parentId = await catalog.createCategory({
         parentId: null,
         name: parent.name,
         picture: `${PICTURES}/c${++picture}.svg`,
@@ -86,29 +89,31 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
         sort: p,
       })
       parentIds.push(parentId)
-      childIds.push(
-        parent.children.map((child, c) =>
-          catalog.createCategory({
+      const children: number[] = []
+      for (const [c, child] of parent.children.entries()) {
+        children.push(
+          await catalog.createCategory({
             parentId,
             name: child.name,
             picture: `${PICTURES}/c${++picture}.svg`,
             isRecommended: false,
             sort: c,
           }),
-        ),
-      )
-    })
+        )
+      }
+      childIds.push(children)
+    }
 
     const productIds: number[] = []
     const specIds: number[][] = []
-    demoProducts.forEach((product, i) => {
+    for (const [i, product] of demoProducts.entries()) {
       const n = i + 1
       const prices = product.specs.map(([, price]) => cents(price))
       const sell = Math.min(...prices)
       const guarantee = product.parent === 0 ? '产地直发 · 坏果包赔' : '正品保障 · 七天无理由退换'
       const startNum = product.startNum ?? 1
       const [activityStart, activityEnd] = product.activityHours ?? [null, null]
-      const id = catalog.createProduct({
+      const id = await catalog.createProduct({
         name: product.name,
         kind: product.activityHours ? PRODUCT_TIME_LIMITED : PRODUCT_ORDINARY,
         activityStartMs: activityStart === null ? null : base + activityStart * HOUR,
@@ -129,16 +134,18 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
         createdMs: nowMs,
       })
       productIds.push(id)
-      for (let k = 1; k <= 3; k++) catalog.addPicture(id, `${PICTURES}/p${n}-${k}.svg`, k)
-      specIds.push(
-        product.specs.map(([name, price, stock], s) =>
-          catalog.createSpec({ productId: id, name, priceCents: cents(price), stock, startNum, sort: s }),
-        ),
-      )
-    })
+      for (let k = 1; k <= 3; k++) await catalog.addPicture(id, `${PICTURES}/p${n}-${k}.svg`, k)
+      const specs: number[] = []
+      for (const [s, [name, price, stock]] of product.specs.entries()) {
+        specs.push(
+          await catalog.createSpec({ productId: id, name, priceCents: cents(price), stock, startNum, sort: s }),
+        )
+      }
+      specIds.push(specs)
+    }
 
-    demoSlides.forEach((slide, i) => {
-      promotions.createSlide({
+    for (const [i, slide] of demoSlides.entries()) {
+      await promotions.createSlide({
         title: slide.title,
         image: `${PICTURES}/s${i + 1}.svg`,
         hrefType: slide.hrefType,
@@ -146,7 +153,7 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
         productId: slide.product === undefined ? null : productIds[slide.product],
         sort: i,
       })
-    })
+    }
 
     // [product index, percent of the normal price, start offset, end offset]
     const flashSales: [number, number, number, number][] = [
@@ -168,18 +175,18 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
       [25, 86],
       [31, 82],
     ]
-    const addEntry = (
+    const addEntry = async (
       kind: typeof PROMOTION_FLASH_SALE | typeof PROMOTION_DAILY_SPECIAL,
       index: number,
       percent: number,
       startMs: number,
       endMs: number,
       sort: number,
-    ): void => {
+    ): Promise<void> => {
       const product = demoProducts[index]
       const prices = product.specs.map(([, price]) => Math.trunc((cents(price) * percent) / 100 / 10) * 10)
       const normal = Math.min(...product.specs.map(([, price]) => cents(price)))
-      const id = promotions.createPromotion({
+      const id = await promotions.createPromotion({
         kind,
         productId: productIds[index],
         priceCents: Math.min(...prices),
@@ -188,22 +195,22 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
         endMs,
         sort,
       })
-      specIds[index].forEach((specId, s) => {
-        promotions.addSpec({
+      for (const [s, specId] of specIds[index].entries()) {
+        await promotions.addSpec({
           promotionId: id,
           specId,
           priceCents: prices[s],
           stock: 20 + (((index + s) * 7) % 30),
           startNum: 1,
         })
-      })
+      }
     }
-    flashSales.forEach(([index, percent, start, end], sort) =>
-      addEntry(PROMOTION_FLASH_SALE, index, percent, base + start, base + end, sort),
-    )
-    dailySpecials.forEach(([index, percent], sort) =>
-      addEntry(PROMOTION_DAILY_SPECIAL, index, percent, base - DAY, base + 60 * DAY, sort),
-    )
+    for (const [sort, [index, percent, start, end]] of flashSales.entries()) {
+      await addEntry(PROMOTION_FLASH_SALE, index, percent, base + start, base + end, sort)
+    }
+    for (const [sort, [index, percent]] of dailySpecials.entries()) {
+      await addEntry(PROMOTION_DAILY_SPECIAL, index, percent, base - DAY, base + 60 * DAY, sort)
+    }
 
     const couponRows: [
       string,
@@ -223,9 +230,10 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
       ['无门槛5元券', COUPON_PLAIN, '5.00', '0.00', 200, 37, 1, 20],
       ['年货节满300减50', COUPON_THRESHOLD, '50.00', '300.00', 100, 100, 1, -5],
     ]
-    const couponIds = couponRows.map(([title, type, amount, threshold, total, claimed, perMemberLimit, days], sort) => {
+    const couponIds: number[] = []
+    for (const [sort, [title, type, amount, threshold, total, claimed, perMemberLimit, days]] of couponRows.entries()) {
       const validToMs = base + days * DAY
-      return coupons.create({
+      const couponId = await coupons.create({
         title,
         type,
         amountCents: cents(amount),
@@ -237,11 +245,13 @@ export async function seedDemoData(db: Db, repos: Repos, config: Config, nowMs: 
         validToMs,
         sort,
       })
-    })
+      couponIds.push(couponId)
+    }
     // the demo member already holds the newcomer coupon and one 满100减10
-    for (const couponId of couponIds.slice(0, 2)) coupons.claim(memberId, couponId, nowMs)
-    seedCheckout(repos, memberId, nowMs)
+    for (const couponId of couponIds.slice(0, 2)) await coupons.claim(memberId, couponId, nowMs)
+    await seedCheckout(repos, memberId, nowMs)
 
-    siteTexts.put(SITE_TEXT_GIFT_NOTES, demoGiftNotes)
+    await siteTexts.put(SITE_TEXT_GIFT_NOTES, demoGiftNotes)
+    return true
   })
 }

@@ -12,7 +12,9 @@ import type { PublicUrl } from './public-url'
 
 /** What every endpoint can reach: one per app, shared by all requests. */
 export interface Services {
+  /** The database; check-then-change work runs in tx(db, …) from repos. */
   db: Db
+  /** Repositories outside any transaction. */
   repos: Repos
   config: Config
   /** The clock; tests replace it to move through promotion windows and session expiry. */
@@ -25,9 +27,9 @@ export interface EndpointContext extends Services {
   log: FastifyBaseLogger
   ip: string
   /** The logged-in member, or a BusinessError: 9002 "请先登录" for an empty token, 301 for an unknown or expired one. */
-  requireMember(fields: { token: string }): Member
+  requireMember(fields: { token: string }): Promise<Member>
   /** As requireMember, but an empty token means a guest (null); an unknown token is still 301. */
-  optionalMember(fields: { token: string }): Member | null
+  optionalMember(fields: { token: string }): Promise<Member | null>
 }
 
 /** A success carrying the endpoint's data, or a refusal (data null). */

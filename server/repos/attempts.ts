@@ -1,36 +1,47 @@
-import type { Db } from '../db/database'
+import { lockKey } from '../db/database'
+import type { Scope } from './scope'
 
 /** The secrets whose wrong tries are limited. */
 export type Secret = 'login' | 'trade'
 
 /** Wrong tries at a secret, by subject (a phone number, a member) and the address they came from. */
-export function attemptsRepo(db: Db) {
-  const ofSubject = db.prepare<[Secret, string, number], { n: number }>(
-    'SELECT count(*) AS n FROM failed_attempts WHERE secret = ? AND subject = ? AND attempted_ms > ?',
-  )
-  const ofSource = db.prepare<[Secret, string, string, number], { n: number }>(
-    'SELECT count(*) AS n FROM failed_attempts WHERE secret = ? AND subject = ? AND source = ? AND attempted_ms > ?',
-  )
-  const insert = db.prepare<[Secret, string, string, number]>(
-    'INSERT INTO failed_attempts (secret, subject, source, attempted_ms) VALUES (?, ?, ?, ?)',
-  )
-  const clear = db.prepare<[Secret, string, string]>(
-    'DELETE FROM failed_attempts WHERE secret = ? AND subject = ? AND source = ?',
-  )
-  const prune = db.prepare<[number]>('DELETE FROM failed_attempts WHERE attempted_ms <= ?')
+export function attemptsRepo({ query, engine }: Scope) {
+  const count = async (secret: Secret, subject: string, sinceMs: number, source?: string): Promise<number> => {
+    const row = await query
+      .selectFrom('failed_attempts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('secret', '=', secret)
+      .where('subject', '=', subject)
+      .where('attemptedMs', '>', sinceMs)
+      .$if(source !== undefined, (qb) => qb.where('source', '=', source ?? ''))
+      .executeTakeFirst()
+    return row?.n ?? 0
+  }
 
   return {
+    /** Inside a transaction: makes the other transactions deciding on this subject's tries wait for this one. */
+    lock: (secret: Secret, subject: string): Promise<void> => lockKey(engine, query, `attempts:${secret}:${subject}`),
     /** Failures since the time, from every address. */
-    countOfSubject: (secret: Secret, subject: string, sinceMs: number): number =>
-      ofSubject.get(secret, subject, sinceMs)?.n ?? 0,
+    countOfSubject: (secret: Secret, subject: string, sinceMs: number): Promise<number> =>
+      count(secret, subject, sinceMs),
     /** Failures since the time, from one address. */
-    countOfSource: (secret: Secret, subject: string, source: string, sinceMs: number): number =>
-      ofSource.get(secret, subject, source, sinceMs)?.n ?? 0,
-    recordFailure: (secret: Secret, subject: string, source: string, nowMs: number): void =>
-      void insert.run(secret, subject, source, nowMs),
+    countOfSource: (secret: Secret, subject: string, source: string, sinceMs: number): Promise<number> =>
+      count(secret, subject, sinceMs, source),
+    async recordFailure(secret: Secret, subject: string, source: string, nowMs: number): Promise<void> {
+      await query.insertInto('failed_attempts').values({ secret, subject, source, attemptedMs: nowMs }).execute()
+    },
     /** Forgets the failures from one address (after it proved the secret). */
-    clear: (secret: Secret, subject: string, source: string): void => void clear.run(secret, subject, source),
-    prune: (beforeMs: number): void => void prune.run(beforeMs),
+    async clear(secret: Secret, subject: string, source: string): Promise<void> {
+      await query
+        .deleteFrom('failed_attempts')
+        .where('secret', '=', secret)
+        .where('subject', '=', subject)
+        .where('source', '=', source)
+        .execute()
+    },
+    async prune(beforeMs: number): Promise<void> {
+      await query.deleteFrom('failed_attempts').where('attemptedMs', '<=', beforeMs).execute()
+    },
   }
 }
 

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database'
+import { PRODUCT_TIME_LIMITED } from './catalog'
+import { bool, one, type Scope } from './scope'
 
 /** A specification as checkout sells it: its product, price, stock and whether it may be sold now. */
 export interface SaleSpec {
@@ -21,61 +22,107 @@ export interface CartLine extends SaleSpec {
   quantity: number
 }
 
-/** A row selected with SALE_SPEC, before onSale becomes a boolean. */
-export type SaleRow<T extends SaleSpec> = Omit<T, 'onSale'> & { onSale: number }
-export const toSale = <T extends SaleSpec>(row: SaleRow<T>): T => ({ ...row, onSale: row.onSale === 1 }) as T
+/** Columns of SaleSpec over product_specs s JOIN products p, before toSale. */
+export const SALE_SPEC = [
+  's.id as specId',
+  'p.id as productId',
+  'p.name as productName',
+  's.name as specsName',
+  'p.listImg',
+  's.priceCents',
+  's.stock',
+  's.startNum',
+  'p.onSale',
+  'p.kind',
+  'p.activityStartMs',
+  'p.activityEndMs',
+] as const
 
-/** Columns of SaleSpec over product_specs s JOIN products p. */
-export const SALE_SPEC = `s.id AS specId, p.id AS productId, p.name AS productName, s.name AS specsName, p.list_img AS listImg,
-  s.price_cents AS priceCents, s.stock, s.start_num AS startNum, p.on_sale AS onSale,
-  CASE WHEN p.kind = 3 THEN p.activity_start_ms END AS activityStartMs,
-  CASE WHEN p.kind = 3 THEN p.activity_end_ms END AS activityEndMs`
+type SaleRow = Omit<SaleSpec, 'onSale'> & { onSale: number; kind: number }
 
-const LINE = `SELECT c.id AS cartId, c.quantity, ${SALE_SPEC}
-  FROM cart_lines c JOIN product_specs s ON s.id = c.spec_id JOIN products p ON p.id = s.product_id`
+/** A row selected with SALE_SPEC as a SaleSpec: only time-limited products keep their window. */
+export function toSale<R extends SaleRow>(row: R): Omit<R, 'kind' | 'onSale'> & { onSale: boolean } {
+  const { kind, onSale, ...rest } = row
+  const limited = kind === PRODUCT_TIME_LIMITED
+  return {
+    ...rest,
+    onSale: bool(onSale),
+    activityStartMs: limited ? row.activityStartMs : null,
+    activityEndMs: limited ? row.activityEndMs : null,
+  }
+}
 
 /** A member's cart (table cart_lines), each line read with what checkout needs to sell it. */
-export function cartRepo(db: Db) {
-  const linesOf = db.prepare<[number], SaleRow<CartLine>>(
-    `${LINE} WHERE c.member_id = ? ORDER BY c.created_ms DESC, c.id DESC`,
-  )
-  const line = db.prepare<[number, number], SaleRow<CartLine>>(`${LINE} WHERE c.id = ? AND c.member_id = ?`)
-  const setQuantity = db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND member_id = ?')
-  const remove = db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
-  const quantity = db.prepare<[number, number], { quantity: number }>(
-    'SELECT quantity FROM cart_lines WHERE member_id = ? AND spec_id = ?',
-  )
-  // one line per member and specification: adding one already in the cart raises its quantity
-  const add = db.prepare<[number, number, number, number], { id: number; quantity: number }>(
-    `INSERT INTO cart_lines (member_id, spec_id, quantity, created_ms) VALUES (?, ?, ?, ?)
-     ON CONFLICT (member_id, spec_id) DO UPDATE SET quantity = quantity + excluded.quantity
-     RETURNING id, quantity`,
-  )
-  const saleSpec = db.prepare<[number], SaleRow<SaleSpec>>(
-    `SELECT ${SALE_SPEC} FROM product_specs s JOIN products p ON p.id = s.product_id WHERE s.id = ?`,
-  )
+export function cartRepo({ query }: Scope) {
+  const lines = () =>
+    query
+      .selectFrom('cart_lines as c')
+      .innerJoin('product_specs as s', 's.id', 'c.specId')
+      .innerJoin('products as p', 'p.id', 's.productId')
+      .select(['c.id as cartId', 'c.quantity', ...SALE_SPEC])
 
   return {
     /** The member's lines, newest first. */
-    linesOf: (memberId: number): CartLine[] => linesOf.all(memberId).map(toSale),
+    linesOf: async (memberId: number): Promise<CartLine[]> =>
+      (
+        await lines()
+          .where('c.memberId', '=', memberId)
+          .orderBy('c.createdMs', 'desc')
+          .orderBy('c.id', 'desc')
+          .execute()
+      ).map(toSale),
     /** A line of this member; undefined for an unknown line or another member's. */
-    findLine(cartId: number, memberId: number): CartLine | undefined {
-      const row = line.get(cartId, memberId)
+    async findLine(cartId: number, memberId: number): Promise<CartLine | undefined> {
+      const row = await lines().where('c.id', '=', cartId).where('c.memberId', '=', memberId).executeTakeFirst()
       return row && toSale(row)
     },
-    setQuantity: (cartId: number, memberId: number, quantity: number): void =>
-      void setQuantity.run(quantity, cartId, memberId),
-    removeLine: (cartId: number, memberId: number): boolean => remove.run(cartId, memberId).changes === 1,
-    /** How many of one specification the member has in the cart (0 when none). */
-    quantityOf: (memberId: number, specId: number): number => quantity.get(memberId, specId)?.quantity ?? 0,
-    /** Adds to the member's line for a specification, creating it when needed; the line's id and new quantity. */
-    add(memberId: number, specId: number, count: number, nowMs: number): { id: number; quantity: number } {
-      const line = add.get(memberId, specId, count, nowMs)
-      if (!line) throw new Error('购物车写入失败')
-      return line
+    async setQuantity(cartId: number, memberId: number, quantity: number): Promise<void> {
+      await query
+        .updateTable('cart_lines')
+        .set({ quantity })
+        .where('id', '=', cartId)
+        .where('memberId', '=', memberId)
+        .execute()
     },
-    findSaleSpec(specId: number): SaleSpec | undefined {
-      const row = saleSpec.get(specId)
+    async removeLine(cartId: number, memberId: number): Promise<boolean> {
+      const result = await query
+        .deleteFrom('cart_lines')
+        .where('id', '=', cartId)
+        .where('memberId', '=', memberId)
+        .executeTakeFirst()
+      return one(result.numDeletedRows)
+    },
+    /** How many of one specification the member has in the cart (0 when none). */
+    async quantityOf(memberId: number, specId: number): Promise<number> {
+      const row = await query
+        .selectFrom('cart_lines')
+        .select('quantity')
+        .where('memberId', '=', memberId)
+        .where('specId', '=', specId)
+        .executeTakeFirst()
+      return row?.quantity ?? 0
+    },
+    /** Adds to the member's line for a specification, creating it when needed; the line's id and new quantity. */
+    add(memberId: number, specId: number, count: number, nowMs: number): Promise<{ id: number; quantity: number }> {
+      // one line per member and specification: adding one already in the cart raises its quantity
+      return query
+        .insertInto('cart_lines')
+        .values({ memberId, specId, quantity: count, createdMs: nowMs })
+        .onConflict((oc) =>
+          oc.columns(['memberId', 'specId']).doUpdateSet((eb) => ({
+            quantity: eb('cart_lines.quantity', '+', eb.ref('excluded.quantity')),
+          })),
+        )
+        .returning(['id', 'quantity'])
+        .executeTakeFirstOrThrow()
+    },
+    async findSaleSpec(specId: number): Promise<SaleSpec | undefined> {
+      const row = await query
+        .selectFrom('product_specs as s')
+        .innerJoin('products as p', 'p.id', 's.productId')
+        .select(SALE_SPEC)
+        .where('s.id', '=', specId)
+        .executeTakeFirst()
       return row && toSale(row)
     },
   }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database'
-import { containsPattern } from './like'
+import { contains } from './like'
+import { bool, flag, type Scope } from './scope'
 
 export interface Category {
   id: number
@@ -72,114 +72,171 @@ export interface ProductFilter {
 }
 export type NewProductSpec = Omit<ProductSpec, 'id'>
 
-type Row<T> = { [K in keyof T]: T[K] extends boolean ? number : T[K] }
-const bool = (n: number): boolean => n === 1
+const CATEGORY = ['id', 'parentId', 'name', 'picture', 'isRecommended', 'sort'] as const
+const PRODUCT = [
+  'id',
+  'name',
+  'kind',
+  'activityStartMs',
+  'activityEndMs',
+  'listImg',
+  'videoUrl',
+  'sellPriceCents',
+  'markPriceCents',
+  'stock',
+  'startNum',
+  'guarantee',
+  'introHtml',
+  'isRecommended',
+  'onSale',
+  'category1Id',
+  'category2Id',
+  'sort',
+] as const
+const SPEC = ['id', 'productId', 'name', 'priceCents', 'stock', 'startNum', 'sort'] as const
 
-const CATEGORY = `id, parent_id AS parentId, name, picture, is_recommended AS isRecommended, sort`
-const PRODUCT = `id, name, kind, activity_start_ms AS activityStartMs, activity_end_ms AS activityEndMs, list_img AS listImg, video_url AS videoUrl, sell_price_cents AS sellPriceCents,
-  mark_price_cents AS markPriceCents, stock, start_num AS startNum, guarantee, intro_html AS introHtml,
-  is_recommended AS isRecommended, on_sale AS onSale, category1_id AS category1Id, category2_id AS category2Id, sort`
-const SPEC = `id, product_id AS productId, name, price_cents AS priceCents, stock, start_num AS startNum, sort`
+const toCategory = <R extends { isRecommended: number }>(r: R) => ({ ...r, isRecommended: bool(r.isRecommended) })
+type ProductRow = Omit<Product, 'kind' | 'isRecommended' | 'onSale'> & {
+  kind: number
+  isRecommended: number
+  onSale: number
+}
+const toProduct = (r: ProductRow): Product => ({
+  ...r,
+  kind: r.kind as ProductKind,
+  isRecommended: bool(r.isRecommended),
+  onSale: bool(r.onSale),
+})
 
-const toCategory = (r: Row<Category>): Category => ({ ...r, isRecommended: bool(r.isRecommended) })
-type ProductRow<P extends Product> = Omit<P, 'isRecommended' | 'onSale'> & { isRecommended: number; onSale: number }
-const toProduct = <P extends Product>(r: ProductRow<P>): P =>
-  ({ ...r, isRecommended: bool(r.isRecommended), onSale: bool(r.onSale) }) as unknown as P
-
-const LISTING = `${PRODUCT},
-  coalesce((SELECT s.name FROM product_specs s WHERE s.product_id = products.id ORDER BY s.sort, s.id LIMIT 1), '') AS firstSpecName,
-  (SELECT coalesce(sum(s.stock), 0) FROM product_specs s WHERE s.product_id = products.id) AS specStock`
-const IN_CATEGORY = (n: number): string =>
-  `(@category${n} = 0 OR category1_id = @category${n} OR category2_id = @category${n})`
-
-export function catalogRepo(db: Db) {
-  const topLevel = db.prepare<[], Row<Category>>(
-    `SELECT ${CATEGORY} FROM categories WHERE parent_id IS NULL ORDER BY sort, id`,
-  )
-  const recommendedTop = db.prepare<[], Row<Category>>(
-    `SELECT ${CATEGORY} FROM categories WHERE parent_id IS NULL AND is_recommended = 1 ORDER BY sort, id`,
-  )
-  const children = db.prepare<[number], Row<Category>>(
-    `SELECT ${CATEGORY} FROM categories WHERE parent_id = ? ORDER BY sort, id`,
-  )
-  const categoryById = db.prepare<[number], Row<Category>>(`SELECT ${CATEGORY} FROM categories WHERE id = ?`)
-  const insertCategory = db.prepare(`INSERT INTO categories (parent_id, name, picture, is_recommended, sort)
-    VALUES (@parentId, @name, @picture, @isRecommended, @sort)`)
-
-  const productById = db.prepare<[number], ProductRow<Product>>(`SELECT ${PRODUCT} FROM products WHERE id = ?`)
-  const recommendedPage = db.prepare<[number, number], ProductRow<Product>>(
-    `SELECT ${PRODUCT} FROM products WHERE is_recommended = 1 AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
-  )
-  const listing = db.prepare<[Record<string, string | number>], ProductRow<ProductListing>>(
-    `SELECT ${LISTING} FROM products
-     WHERE on_sale = 1 AND (@keyword = '' OR name LIKE @pattern ESCAPE '\\') AND ${IN_CATEGORY(1)} AND ${IN_CATEGORY(2)}
-     ORDER BY sort, id LIMIT @limit OFFSET @offset`,
-  )
-  const insertProduct = db.prepare(`INSERT INTO products
-    (name, kind, activity_start_ms, activity_end_ms, list_img, video_url, sell_price_cents, mark_price_cents, stock,
-     start_num, guarantee, intro_html, is_recommended, on_sale, category1_id, category2_id, sort, created_ms)
-    VALUES (@name, @kind, @activityStartMs, @activityEndMs, @listImg, @videoUrl, @sellPriceCents, @markPriceCents, @stock,
-     @startNum, @guarantee, @introHtml, @isRecommended, @onSale, @category1Id, @category2Id, @sort, @createdMs)`)
-
-  const specsOf = db.prepare<[number], ProductSpec>(
-    `SELECT ${SPEC} FROM product_specs WHERE product_id = ? ORDER BY sort, id`,
-  )
-  const specById = db.prepare<[number], ProductSpec>(`SELECT ${SPEC} FROM product_specs WHERE id = ?`)
-  const insertSpec = db.prepare(`INSERT INTO product_specs (product_id, name, price_cents, stock, start_num, sort)
-    VALUES (@productId, @name, @priceCents, @stock, @startNum, @sort)`)
-
-  const picturesOf = db.prepare<[number], ProductPicture>(
-    'SELECT id, product_id AS productId, path, sort FROM product_pictures WHERE product_id = ? ORDER BY sort, id',
-  )
-  const insertPicture = db.prepare('INSERT INTO product_pictures (product_id, path, sort) VALUES (?, ?, ?)')
+export function catalogRepo({ query, engine }: Scope) {
+  const categories = () => query.selectFrom('categories').select(CATEGORY).orderBy('sort').orderBy('id')
+  const products = () => query.selectFrom('products').select(PRODUCT)
 
   return {
-    topLevelCategories: (): Category[] => topLevel.all().map(toCategory),
-    recommendedCategories: (): Category[] => recommendedTop.all().map(toCategory),
-    childCategories: (parentId: number): Category[] => children.all(parentId).map(toCategory),
-    findCategory(id: number): Category | undefined {
-      const row = categoryById.get(id)
+    topLevelCategories: async (): Promise<Category[]> =>
+      (await categories().where('parentId', 'is', null).execute()).map(toCategory),
+    recommendedCategories: async (): Promise<Category[]> =>
+      (await categories().where('parentId', 'is', null).where('isRecommended', '=', 1).execute()).map(toCategory),
+    childCategories: async (parentId: number): Promise<Category[]> =>
+      (await categories().where('parentId', '=', parentId).execute()).map(toCategory),
+    async findCategory(id: number): Promise<Category | undefined> {
+      const row = await query.selectFrom('categories').select(CATEGORY).where('id', '=', id).executeTakeFirst()
       return row && toCategory(row)
     },
-    createCategory(category: NewCategory): number {
-      return Number(insertCategory.run({ ...category, isRecommended: category.isRecommended ? 1 : 0 }).lastInsertRowid)
+    async createCategory(category: NewCategory): Promise<number> {
+      const row = await query
+        .insertInto('categories')
+        .values({ ...category, isRecommended: flag(category.isRecommended) })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
 
-    findProduct(id: number): Product | undefined {
-      const row = productById.get(id)
+    async findProduct(id: number): Promise<Product | undefined> {
+      const row = await products().where('id', '=', id).executeTakeFirst()
       return row && toProduct(row)
     },
     /** Recommended products on sale, page numbers from 1. */
-    recommendedProducts: (page: number, pageSize: number): Product[] =>
-      recommendedPage.all(pageSize, (page - 1) * pageSize).map(toProduct),
+    recommendedProducts: async (page: number, pageSize: number): Promise<Product[]> =>
+      (
+        await products()
+          .where('isRecommended', '=', 1)
+          .where('onSale', '=', 1)
+          .orderBy('sort')
+          .orderBy('id')
+          .limit(pageSize)
+          .offset((page - 1) * pageSize)
+          .execute()
+      ).map(toProduct),
     /** Products on sale matching every part of the filter, in shop order; at most two categories. */
-    listProducts(filter: ProductFilter, limit: number, offset: number): ProductListing[] {
+    async listProducts(filter: ProductFilter, limit: number, offset: number): Promise<ProductListing[]> {
       if (filter.categoryIds.length > 2) throw new RangeError('最多按两个分类筛选')
-      const [category1 = 0, category2 = 0] = filter.categoryIds
-      return listing
-        .all({ keyword: filter.keyword, pattern: containsPattern(filter.keyword), category1, category2, limit, offset })
-        .map(toProduct)
+      const rows = await query
+        .selectFrom('products')
+        .select(PRODUCT)
+        .select((eb) => [
+          eb.fn
+            .coalesce(
+              eb
+                .selectFrom('product_specs as s')
+                .select('s.name')
+                .whereRef('s.productId', '=', 'products.id')
+                .orderBy('s.sort')
+                .orderBy('s.id')
+                .limit(1),
+              eb.val(''),
+            )
+            .as('firstSpecName'),
+          eb
+            .selectFrom('product_specs as s')
+            .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('s.stock'), sub.lit(0)).as('n'))
+            .whereRef('s.productId', '=', 'products.id')
+            .as('specStock'),
+        ])
+        .where('onSale', '=', 1)
+        .$if(filter.keyword !== '', (qb) => qb.where(contains(engine, 'name', filter.keyword)))
+        .$if(filter.categoryIds.length > 0, (qb) =>
+          qb.where((eb) =>
+            eb.and(filter.categoryIds.map((id) => eb.or([eb('category1Id', '=', id), eb('category2Id', '=', id)]))),
+          ),
+        )
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      return rows.map((row) => {
+        const { firstSpecName, specStock, ...product } = row
+        return { ...toProduct(product), firstSpecName: firstSpecName ?? '', specStock: Number(specStock ?? 0) }
+      })
     },
-    createProduct(product: NewProduct): number {
-      return Number(
-        insertProduct.run({
+    async createProduct(product: NewProduct): Promise<number> {
+      const row = await query
+        .insertInto('products')
+        .values({
           kind: PRODUCT_ORDINARY,
           activityStartMs: null,
           activityEndMs: null,
           ...product,
-          isRecommended: product.isRecommended ? 1 : 0,
-          onSale: product.onSale ? 1 : 0,
-        }).lastInsertRowid,
-      )
+          isRecommended: flag(product.isRecommended),
+          onSale: flag(product.onSale),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
 
-    specsOf: (productId: number): ProductSpec[] => specsOf.all(productId),
-    findSpec: (id: number): ProductSpec | undefined => specById.get(id),
-    createSpec: (spec: NewProductSpec): number => Number(insertSpec.run(spec).lastInsertRowid),
+    specsOf: (productId: number): Promise<ProductSpec[]> =>
+      query
+        .selectFrom('product_specs')
+        .select(SPEC)
+        .where('productId', '=', productId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    findSpec: (id: number): Promise<ProductSpec | undefined> =>
+      query.selectFrom('product_specs').select(SPEC).where('id', '=', id).executeTakeFirst(),
+    async createSpec(spec: NewProductSpec): Promise<number> {
+      const row = await query.insertInto('product_specs').values(spec).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
 
-    picturesOf: (productId: number): ProductPicture[] => picturesOf.all(productId),
-    addPicture: (productId: number, path: string, sort: number): number =>
-      Number(insertPicture.run(productId, path, sort).lastInsertRowid),
+    picturesOf: (productId: number): Promise<ProductPicture[]> =>
+      query
+        .selectFrom('product_pictures')
+        .select(['id', 'productId', 'path', 'sort'])
+        .where('productId', '=', productId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    async addPicture(productId: number, path: string, sort: number): Promise<number> {
+      const row = await query
+        .insertInto('product_pictures')
+        .values({ productId, path, sort })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
   }
 }
 

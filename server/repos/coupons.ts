@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Scope } from './scope'
 
 export const COUPON_THRESHOLD = 1
 export const COUPON_PLAIN = 2
@@ -17,8 +17,21 @@ export interface Coupon {
   sort: number
 }
 
-const COUPON = `id, title, type, amount_cents AS amountCents, threshold_cents AS thresholdCents, total, claimed,
-  per_member_limit AS perMemberLimit, valid_from_ms AS validFromMs, valid_to_ms AS validToMs, sort`
+const COUPON = [
+  'id',
+  'title',
+  'type',
+  'amountCents',
+  'thresholdCents',
+  'total',
+  'claimed',
+  'perMemberLimit',
+  'validFromMs',
+  'validToMs',
+  'sort',
+] as const
+
+const toCoupon = <R extends { type: number }>(row: R) => ({ ...row, type: row.type as Coupon['type'] })
 
 /**
  * A coupon a member holds (table coupon_claims). An order that spends it sets used_ms and order_id
@@ -33,38 +46,65 @@ export interface CouponClaim {
   orderId: number | null
 }
 
-export function couponsRepo(db: Db) {
-  const currentPage = db.prepare<[number, number, number], Coupon>(
-    `SELECT ${COUPON} FROM coupons WHERE valid_to_ms > ? ORDER BY sort, id LIMIT ? OFFSET ?`,
-  )
-  const claimCount = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM coupon_claims WHERE member_id = ? AND coupon_id = ?',
-  )
-  const takeOne = db.prepare('UPDATE coupons SET claimed = claimed + 1 WHERE id = ? AND claimed < total')
-  const insertClaim = db.prepare('INSERT INTO coupon_claims (member_id, coupon_id, claimed_ms) VALUES (?, ?, ?)')
-  const claimsOf = db.prepare<[number], CouponClaim>(`SELECT id, member_id AS memberId, coupon_id AS couponId,
-    claimed_ms AS claimedMs, used_ms AS usedMs, order_id AS orderId FROM coupon_claims WHERE member_id = ? ORDER BY id`)
-  const byId = db.prepare<[number], Coupon>(`SELECT ${COUPON} FROM coupons WHERE id = ?`)
-  const insert = db.prepare(`INSERT INTO coupons
-    (title, type, amount_cents, threshold_cents, total, claimed, per_member_limit, valid_from_ms, valid_to_ms, sort)
-    VALUES (@title, @type, @amountCents, @thresholdCents, @total, @claimed, @perMemberLimit, @validFromMs, @validToMs, @sort)`)
-
+export function couponsRepo({ query }: Scope) {
   return {
     /** A page of the coupons not yet expired at nowMs, claimable or sold out. */
-    currentPage: (nowMs: number, limit: number, offset: number): Coupon[] => currentPage.all(nowMs, limit, offset),
-    findById: (id: number): Coupon | undefined => byId.get(id),
-    create: (coupon: Omit<Coupon, 'id'>): number => Number(insert.run(coupon).lastInsertRowid),
+    currentPage: async (nowMs: number, limit: number, offset: number): Promise<Coupon[]> =>
+      (
+        await query
+          .selectFrom('coupons')
+          .select(COUPON)
+          .where('validToMs', '>', nowMs)
+          .orderBy('sort')
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset)
+          .execute()
+      ).map(toCoupon),
+    async findById(id: number): Promise<Coupon | undefined> {
+      const row = await query.selectFrom('coupons').select(COUPON).where('id', '=', id).executeTakeFirst()
+      return row && toCoupon(row)
+    },
+    async create(coupon: Omit<Coupon, 'id'>): Promise<number> {
+      const row = await query.insertInto('coupons').values(coupon).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
 
     /** How many of the coupon the member has claimed, used or not. */
-    claimCount: (memberId: number, couponId: number): number => claimCount.get(memberId, couponId)?.n ?? 0,
-    claimsOf: (memberId: number): CouponClaim[] => claimsOf.all(memberId),
+    async claimCount(memberId: number, couponId: number): Promise<number> {
+      const row = await query
+        .selectFrom('coupon_claims')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('memberId', '=', memberId)
+        .where('couponId', '=', couponId)
+        .executeTakeFirst()
+      return row?.n ?? 0
+    },
+    claimsOf: (memberId: number): Promise<CouponClaim[]> =>
+      query
+        .selectFrom('coupon_claims')
+        .select(['id', 'memberId', 'couponId', 'claimedMs', 'usedMs', 'orderId'])
+        .where('memberId', '=', memberId)
+        .orderBy('id')
+        .execute(),
     /**
      * Takes one coupon from its stock for the member; null when none is left. Limits and the
-     * validity window are the caller's to check, inside the same transaction.
+     * validity window are the caller's to check, inside the same transaction with the member locked.
      */
-    claim(memberId: number, couponId: number, nowMs: number): number | null {
-      if (takeOne.run(couponId).changes === 0) return null
-      return Number(insertClaim.run(memberId, couponId, nowMs).lastInsertRowid)
+    async claim(memberId: number, couponId: number, nowMs: number): Promise<number | null> {
+      const taken = await query
+        .updateTable('coupons')
+        .set((eb) => ({ claimed: eb('claimed', '+', 1) }))
+        .where('id', '=', couponId)
+        .whereRef('claimed', '<', 'total')
+        .executeTakeFirst()
+      if (taken.numUpdatedRows === 0n) return null
+      const row = await query
+        .insertInto('coupon_claims')
+        .values({ memberId, couponId, claimedMs: nowMs })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
   }
 }

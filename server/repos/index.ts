@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import { lockKey, type Db } from '../db/database'
 import { addressesRepo } from './addresses'
 import { attemptsRepo } from './attempts'
 import { cartRepo } from './cart'
@@ -9,26 +9,40 @@ import { membersRepo } from './members'
 import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
 import { promotionsRepo } from './promotions'
+import type { Scope } from './scope'
 import { sessionsRepo } from './sessions'
 import { siteTextsRepo } from './site-texts'
 import { tradePasswordRepo } from './trade-password'
 
-export function createRepos(db: Db) {
+export function createRepos(scope: Scope) {
   return {
-    members: membersRepo(db),
-    sessions: sessionsRepo(db),
-    attempts: attemptsRepo(db),
-    catalog: catalogRepo(db),
-    promotions: promotionsRepo(db),
-    coupons: couponsRepo(db),
-    siteTexts: siteTextsRepo(db),
-    cart: cartRepo(db),
-    addresses: addressesRepo(db),
-    orders: ordersRepo(db),
-    payments: paymentsRepo(db),
-    ledger: ledgerRepo(db),
-    tradePassword: tradePasswordRepo(db),
+    members: membersRepo(scope),
+    sessions: sessionsRepo(scope),
+    attempts: attemptsRepo(scope),
+    catalog: catalogRepo(scope),
+    promotions: promotionsRepo(scope),
+    coupons: couponsRepo(scope),
+    siteTexts: siteTextsRepo(scope),
+    cart: cartRepo(scope),
+    addresses: addressesRepo(scope),
+    orders: ordersRepo(scope),
+    payments: paymentsRepo(scope),
+    ledger: ledgerRepo(scope),
+    tradePassword: tradePasswordRepo(scope),
+    /** Inside a transaction: holds a named lock until it ends (see lockKey), for work with no row to lock. */
+    holdLock: (key: string): Promise<void> => lockKey(scope.engine, scope.query, key),
   }
 }
 
 export type Repos = ReturnType<typeof createRepos>
+
+/** The repositories on the database's shared handle, for reads and single writes outside a transaction. */
+export const reposOf = (db: Db): Repos => createRepos({ query: db.query, engine: db.engine })
+
+/**
+ * Runs fn as one transaction (see Db.transaction) on repositories bound to it. Every check-then-change
+ * belongs in one: inside, use only the repos handed to fn.
+ */
+export function tx<T>(db: Db, fn: (repos: Repos) => Promise<T>): Promise<T> {
+  return db.transaction((trx) => fn(createRepos({ query: trx, engine: db.engine })))
+}

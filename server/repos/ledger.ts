@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Scope } from './scope'
 
 /** Why a balance changed. */
 export const LEDGER_OPENING = 'opening'
@@ -24,35 +24,65 @@ export interface BalanceChange {
 }
 
 /** The only way members.balance_cents changes: the member row and its ledger entry together. Callers run it inside tx(). */
-export function ledgerRepo(db: Db) {
-  // The guard in WHERE keeps a debit from overdrawing; the CHECK on balance_cents backs it up.
-  const apply = db.prepare<[number, number, number], { balance: number }>(
-    `UPDATE members SET balance_cents = balance_cents + ? WHERE id = ? AND balance_cents + ? >= 0
-     RETURNING balance_cents AS balance`,
-  )
-  const insert =
-    db.prepare(`INSERT INTO balance_ledger (member_id, delta_cents, balance_after_cents, reason, order_id, created_ms)
-    VALUES (@memberId, @deltaCents, @balanceAfterCents, @reason, @orderId, @createdMs)`)
-  const opening =
-    db.prepare(`INSERT INTO balance_ledger (member_id, delta_cents, balance_after_cents, reason, order_id, created_ms)
-    SELECT id, balance_cents, balance_cents, ?, NULL, ? FROM members WHERE id = ? AND balance_cents > 0`)
-  const entriesOf = db.prepare<[number], LedgerEntry>(`SELECT id, member_id AS memberId, delta_cents AS deltaCents,
-    balance_after_cents AS balanceAfterCents, reason, order_id AS orderId, created_ms AS createdMs
-    FROM balance_ledger WHERE member_id = ? ORDER BY id`)
-
+export function ledgerRepo({ query }: Scope) {
   return {
     /** Adds deltaCents (negative to debit); the new balance, or null when it would go below zero. */
-    change(change: BalanceChange): number | null {
+    async change(change: BalanceChange): Promise<number | null> {
       if (!Number.isSafeInteger(change.deltaCents) || change.deltaCents === 0)
         throw new RangeError('余额变动必须是非零整数分')
-      const row = apply.get(change.deltaCents, change.memberId, change.deltaCents)
+      // The guard in WHERE keeps a debit from overdrawing (PostgreSQL checks it again on the locked row);
+      // the CHECK on balance_cents backs it up.
+      const row = await query
+        .updateTable('members')
+        .set((eb) => ({ balanceCents: eb('balanceCents', '+', change.deltaCents) }))
+        .where('id', '=', change.memberId)
+        .where((eb) => eb(eb('balanceCents', '+', change.deltaCents), '>=', 0))
+        .returning('balanceCents')
+        .executeTakeFirst()
       if (!row) return null
-      insert.run({ ...change, balanceAfterCents: row.balance, createdMs: change.nowMs })
-      return row.balance
+      await query
+        .insertInto('balance_ledger')
+        .values({
+          memberId: change.memberId,
+          deltaCents: change.deltaCents,
+          balanceAfterCents: row.balanceCents,
+          reason: change.reason,
+          orderId: change.orderId,
+          createdMs: change.nowMs,
+        })
+        .execute()
+      return row.balanceCents
     },
     /** Books the balance a member was created with as the first entry, so the entries always add up to the balance. */
-    open: (memberId: number, nowMs: number): void => void opening.run(LEDGER_OPENING, nowMs, memberId),
-    entriesOf: (memberId: number): LedgerEntry[] => entriesOf.all(memberId),
+    async open(memberId: number, nowMs: number): Promise<void> {
+      await query
+        .insertInto('balance_ledger')
+        .columns(['memberId', 'deltaCents', 'balanceAfterCents', 'reason', 'orderId', 'createdMs'])
+        .expression((eb) =>
+          eb
+            .selectFrom('members')
+            .select((s) => [
+              'id',
+              'balanceCents',
+              'balanceCents',
+              s.val(LEDGER_OPENING).as('reason'),
+              s.val(null).as('orderId'),
+              s.val(nowMs).as('createdMs'),
+            ])
+            .where('id', '=', memberId)
+            .where('balanceCents', '>', 0),
+        )
+        .execute()
+    },
+    entriesOf: async (memberId: number): Promise<LedgerEntry[]> =>
+      (
+        await query
+          .selectFrom('balance_ledger')
+          .select(['id', 'memberId', 'deltaCents', 'balanceAfterCents', 'reason', 'orderId', 'createdMs'])
+          .where('memberId', '=', memberId)
+          .orderBy('id')
+          .execute()
+      ).map((row) => ({ ...row, reason: row.reason as LedgerReason })),
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import type { Scope } from './scope'
 
 export interface Member {
   id: number
@@ -27,32 +27,42 @@ export interface NewMember {
   createdMs: number
 }
 
-const COLUMNS = `id, tel, password_hash AS passwordHash, trade_password_hash AS tradePasswordHash, nickname, avatar,
-  balance_cents AS balanceCents, member_type AS memberType, share_code AS shareCode, invited_by AS invitedBy, created_ms AS createdMs`
-
-export function membersRepo(db: Db) {
-  const byId = db.prepare<[number], Member>(`SELECT ${COLUMNS} FROM members WHERE id = ?`)
-  const byTel = db.prepare<[string], Member>(`SELECT ${COLUMNS} FROM members WHERE tel = ?`)
-  const insert = db.prepare(`INSERT INTO members
-    (tel, password_hash, trade_password_hash, nickname, avatar, balance_cents, member_type, share_code, invited_by, created_ms)
-    VALUES (@tel, @passwordHash, @tradePasswordHash, @nickname, @avatar, @balanceCents, @memberType, @shareCode, @invitedBy, @createdMs)`)
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM members')
+export function membersRepo({ query, engine }: Scope) {
+  const member = () => query.selectFrom('members').selectAll()
 
   return {
-    findById: (id: number): Member | undefined => byId.get(id),
-    findByTel: (tel: string): Member | undefined => byTel.get(tel),
-    count: (): number => count.get()?.n ?? 0,
-    create(member: NewMember): number {
-      const result = insert.run({
-        tradePasswordHash: null,
-        nickname: '',
-        avatar: '',
-        balanceCents: 0,
-        memberType: 1,
-        invitedBy: null,
-        ...member,
-      })
-      return Number(result.lastInsertRowid)
+    findById: (id: number): Promise<Member | undefined> => member().where('id', '=', id).executeTakeFirst(),
+    findByTel: (tel: string): Promise<Member | undefined> => member().where('tel', '=', tel).executeTakeFirst(),
+    async count(): Promise<number> {
+      const row = await query
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst()
+      return row?.n ?? 0
+    },
+    async create(fields: NewMember): Promise<number> {
+      const row = await query
+        .insertInto('members')
+        .values({
+          tradePasswordHash: null,
+          nickname: '',
+          avatar: '',
+          balanceCents: 0,
+          memberType: 1,
+          invitedBy: null,
+          ...fields,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
+    /**
+     * Inside a transaction: holds the member's row until it ends, so the member's other check-then-change
+     * transactions wait. SQLite's immediate transaction already holds the whole file.
+     */
+    async lock(id: number): Promise<void> {
+      if (engine === 'postgres')
+        await query.selectFrom('members').select('id').where('id', '=', id).forUpdate().execute()
     },
   }
 }

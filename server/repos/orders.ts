@@ -1,6 +1,7 @@
-import type { Db } from '../db/database'
+import { randomUUID } from 'node:crypto'
 import type { AddressFields } from './addresses'
-import { SALE_SPEC, toSale, type SaleRow, type SaleSpec } from './cart'
+import { SALE_SPEC, toSale, type SaleSpec } from './cart'
+import { one, type Scope } from './scope'
 
 export const ORDER_AWAITING_PAYMENT = 1
 export const ORDER_AWAITING_SHIPMENT = 2
@@ -66,101 +67,198 @@ export interface ClaimedCoupon {
   validToMs: number
 }
 
-const ORDER = `id, order_number AS orderNumber, member_id AS memberId, status, pay_method AS payMethod,
-  goods_cents AS goodsCents, discount_cents AS discountCents, pay_cents AS payCents, coupon_claim_id AS couponClaimId,
-  leave_word AS leaveWord, true_name AS trueName, tel, area, address, created_ms AS createdMs, paid_ms AS paidMs,
-  cancelled_ms AS cancelledMs`
-const CLAIM = `cc.id AS recordId, cc.member_id AS memberId, cc.used_ms AS usedMs, c.title, c.amount_cents AS amountCents,
-  c.threshold_cents AS thresholdCents, c.valid_from_ms AS validFromMs, c.valid_to_ms AS validToMs
-  FROM coupon_claims cc JOIN coupons c ON c.id = cc.coupon_id`
+const ORDER = [
+  'id',
+  'orderNumber',
+  'memberId',
+  'status',
+  'payMethod',
+  'goodsCents',
+  'discountCents',
+  'payCents',
+  'couponClaimId',
+  'leaveWord',
+  'trueName',
+  'tel',
+  'area',
+  'address',
+  'createdMs',
+  'paidMs',
+  'cancelledMs',
+] as const
+const CLAIM = [
+  'cc.id as recordId',
+  'cc.memberId',
+  'cc.usedMs',
+  'c.title',
+  'c.amountCents',
+  'c.thresholdCents',
+  'c.validFromMs',
+  'c.validToMs',
+] as const
 
 /** Orders, their lines, the stock they take and the coupons they spend. Writes belong inside tx(). */
-export function ordersRepo(db: Db) {
-  const NEXT_ID = '(SELECT coalesce(max(id), 0) + 1 FROM orders)'
-  const insertOrder =
-    db.prepare(`INSERT INTO orders (id, order_number, member_id, pay_method, goods_cents, discount_cents,
-      pay_cents, coupon_claim_id, leave_word, true_name, tel, area, address, created_ms)
-    VALUES (${NEXT_ID}, @numberPrefix || printf('%06d', ${NEXT_ID}), @memberId, @payMethod, @goodsCents, @discountCents,
-      @goodsCents - @discountCents, @couponClaimId, @leaveWord, @trueName, @tel, @area, @address, @createdMs)`)
-  const insertLine = db.prepare(`INSERT INTO order_lines
-    (order_id, product_id, spec_id, promotion_spec_id, product_name, specs_name, list_img, price_cents, quantity)
-    VALUES (@orderId, @productId, @specId, @promotionSpecId, @productName, @specsName, @listImg, @priceCents, @quantity)`)
-  const byId = db.prepare<[number], Order>(`SELECT ${ORDER} FROM orders WHERE id = ?`)
-  const linesOf = db.prepare<[number], OrderLine>(`SELECT product_id AS productId, spec_id AS specId,
-    promotion_spec_id AS promotionSpecId, product_name AS productName, specs_name AS specsName, list_img AS listImg,
-    price_cents AS priceCents, quantity FROM order_lines WHERE order_id = ? ORDER BY id`)
-  const markPaid = db.prepare(`UPDATE orders SET status = ${ORDER_AWAITING_SHIPMENT}, pay_method = ?, paid_ms = ?
-    WHERE id = ? AND status = ${ORDER_AWAITING_PAYMENT}`)
-
-  const takeSpecStock = db.prepare(
-    'UPDATE product_specs SET stock = stock - @quantity WHERE id = @id AND stock >= @quantity',
-  )
-  const takePromotionStock = db.prepare(
-    'UPDATE promotion_specs SET stock = stock - @quantity WHERE id = @id AND stock >= @quantity',
-  )
-  // products.stock is the sum over its specifications; recomputed rather than decremented so it cannot drift
-  const resumProductStock = db.prepare(`UPDATE products
-    SET stock = (SELECT coalesce(sum(stock), 0) FROM product_specs WHERE product_id = products.id) WHERE id = ?`)
-  const promotionSpec = db.prepare<[number], SaleRow<PromotionSaleSpec>>(`SELECT ps.id AS promotionSpecId,
-      ps.price_cents AS promotionPriceCents, ps.stock AS promotionStock, ps.start_num AS promotionStartNum,
-      pr.start_ms AS startMs, pr.end_ms AS endMs, ${SALE_SPEC}
-    FROM promotion_specs ps JOIN promotions pr ON pr.id = ps.promotion_id
-      JOIN product_specs s ON s.id = ps.spec_id JOIN products p ON p.id = s.product_id
-    WHERE ps.id = ?`)
-
-  const claim = db.prepare<[number], ClaimedCoupon>(`SELECT ${CLAIM} WHERE cc.id = ?`)
-  const usableClaims = db.prepare<[number, number, number], ClaimedCoupon>(`SELECT ${CLAIM}
-    WHERE cc.member_id = ? AND cc.used_ms IS NULL AND c.valid_from_ms <= ? AND c.valid_to_ms > ?
-    ORDER BY c.amount_cents DESC, cc.id`)
-  const useClaim = db.prepare('UPDATE coupon_claims SET used_ms = ?, order_id = ? WHERE id = ? AND used_ms IS NULL')
+export function ordersRepo({ query, engine }: Scope) {
+  const claims = () =>
+    query.selectFrom('coupon_claims as cc').innerJoin('coupons as c', 'c.id', 'cc.couponId').select(CLAIM)
 
   return {
-    create(order: NewOrder, lines: readonly OrderLine[]): number {
-      const orderId = Number(insertOrder.run(order).lastInsertRowid)
-      for (const line of lines) {
-        const { productId, specId, promotionSpecId, productName, specsName, listImg, priceCents, quantity } = line
-        insertLine.run({
-          orderId,
-          productId,
-          specId,
-          promotionSpecId,
-          productName,
-          specsName,
-          listImg,
-          priceCents,
-          quantity,
+    async create(order: NewOrder, lines: readonly OrderLine[]): Promise<number> {
+      const { numberPrefix, ...fields } = order
+      // the number ends in the order's id, known only once the row is in
+      const { id } = await query
+        .insertInto('orders')
+        .values({
+          ...fields,
+          orderNumber: `pending-${randomUUID()}`,
+          payCents: fields.goodsCents - fields.discountCents,
         })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await query
+        .updateTable('orders')
+        .set({ orderNumber: `${numberPrefix}${String(id).padStart(6, '0')}` })
+        .where('id', '=', id)
+        .execute()
+      if (lines.length > 0) {
+        await query
+          .insertInto('order_lines')
+          .values(
+            lines.map(
+              ({ productId, specId, promotionSpecId, productName, specsName, listImg, priceCents, quantity }) => ({
+                orderId: id,
+                productId,
+                specId,
+                promotionSpecId,
+                productName,
+                specsName,
+                listImg,
+                priceCents,
+                quantity,
+              }),
+            ),
+          )
+          .execute()
       }
-      return orderId
+      return id
     },
-    findById: (id: number): Order | undefined => byId.get(id),
-    linesOf: (orderId: number): OrderLine[] => linesOf.all(orderId),
+    /** With forUpdate, inside a transaction on PostgreSQL the row stays locked until it ends. */
+    async findById(id: number, forUpdate = false): Promise<Order | undefined> {
+      const row = await query
+        .selectFrom('orders')
+        .select(ORDER)
+        .where('id', '=', id)
+        .$if(forUpdate && engine === 'postgres', (qb) => qb.forUpdate())
+        .executeTakeFirst()
+      return row && { ...row, payMethod: row.payMethod as PayMethod }
+    },
+    async linesOf(orderId: number): Promise<OrderLine[]> {
+      const rows = await query
+        .selectFrom('order_lines')
+        .select([
+          'productId',
+          'specId',
+          'promotionSpecId',
+          'productName',
+          'specsName',
+          'listImg',
+          'priceCents',
+          'quantity',
+        ])
+        .where('orderId', '=', orderId)
+        .orderBy('id')
+        .execute()
+      // productId and specId are null for a line whose product was deleted later
+      return rows as OrderLine[]
+    },
     /** Awaiting payment → awaiting shipment; false when the order was not awaiting payment. */
-    markPaid: (orderId: number, payMethod: PayMethod, nowMs: number): boolean =>
-      markPaid.run(payMethod, nowMs, orderId).changes === 1,
+    async markPaid(orderId: number, payMethod: PayMethod, nowMs: number): Promise<boolean> {
+      const result = await query
+        .updateTable('orders')
+        .set({ status: ORDER_AWAITING_SHIPMENT, payMethod, paidMs: nowMs })
+        .where('id', '=', orderId)
+        .where('status', '=', ORDER_AWAITING_PAYMENT)
+        .executeTakeFirst()
+      return one(result.numUpdatedRows)
+    },
 
     /** Takes quantity from its product specification (and the promotion's allocation); false when there is not enough. */
-    takeStock(line: Pick<OrderLine, 'specId' | 'promotionSpecId' | 'productId' | 'quantity'>): boolean {
-      if (
-        line.promotionSpecId !== null &&
-        takePromotionStock.run({ id: line.promotionSpecId, quantity: line.quantity }).changes !== 1
-      ) {
-        return false
+    async takeStock(line: Pick<OrderLine, 'specId' | 'promotionSpecId' | 'productId' | 'quantity'>): Promise<boolean> {
+      const { quantity } = line
+      if (line.promotionSpecId !== null) {
+        const taken = await query
+          .updateTable('promotion_specs')
+          .set((eb) => ({ stock: eb('stock', '-', quantity) }))
+          .where('id', '=', line.promotionSpecId)
+          .where('stock', '>=', quantity)
+          .executeTakeFirst()
+        if (!one(taken.numUpdatedRows)) return false
       }
-      if (takeSpecStock.run({ id: line.specId, quantity: line.quantity }).changes !== 1) return false
-      resumProductStock.run(line.productId)
+      const taken = await query
+        .updateTable('product_specs')
+        .set((eb) => ({ stock: eb('stock', '-', quantity) }))
+        .where('id', '=', line.specId)
+        .where('stock', '>=', quantity)
+        .executeTakeFirst()
+      if (!one(taken.numUpdatedRows)) return false
+      // products.stock is the sum over its specifications, recomputed rather than decremented so it cannot drift;
+      // on PostgreSQL the row is locked first, so the sum is read after every earlier writer committed
+      if (engine === 'postgres') {
+        await query.selectFrom('products').select('id').where('id', '=', line.productId).forUpdate().execute()
+      }
+      await query
+        .updateTable('products')
+        .set((eb) => ({
+          stock: eb
+            .selectFrom('product_specs')
+            .select((s) => s.fn.coalesce(s.fn.sum<number>('product_specs.stock'), s.lit(0)).as('n'))
+            .whereRef('product_specs.productId', '=', 'products.id'),
+        }))
+        .where('id', '=', line.productId)
+        .execute()
       return true
     },
-    findPromotionSpec(id: number): PromotionSaleSpec | undefined {
-      const row = promotionSpec.get(id)
+    async findPromotionSpec(id: number): Promise<PromotionSaleSpec | undefined> {
+      const row = await query
+        .selectFrom('promotion_specs as ps')
+        .innerJoin('promotions as pr', 'pr.id', 'ps.promotionId')
+        .innerJoin('product_specs as s', 's.id', 'ps.specId')
+        .innerJoin('products as p', 'p.id', 's.productId')
+        .select([
+          'ps.id as promotionSpecId',
+          'ps.priceCents as promotionPriceCents',
+          'ps.stock as promotionStock',
+          'ps.startNum as promotionStartNum',
+          'pr.startMs',
+          'pr.endMs',
+          ...SALE_SPEC,
+        ])
+        .where('ps.id', '=', id)
+        .executeTakeFirst()
       return row && toSale(row)
     },
 
-    findClaim: (recordId: number): ClaimedCoupon | undefined => claim.get(recordId),
+    findClaim: (recordId: number): Promise<ClaimedCoupon | undefined> =>
+      claims().where('cc.id', '=', recordId).executeTakeFirst(),
     /** Unused claims of the member whose coupon is valid at nowMs, largest amount first. */
-    usableClaims: (memberId: number, nowMs: number): ClaimedCoupon[] => usableClaims.all(memberId, nowMs, nowMs),
-    useClaim: (recordId: number, orderId: number, nowMs: number): boolean =>
-      useClaim.run(nowMs, orderId, recordId).changes === 1,
+    usableClaims: (memberId: number, nowMs: number): Promise<ClaimedCoupon[]> =>
+      claims()
+        .where('cc.memberId', '=', memberId)
+        .where('cc.usedMs', 'is', null)
+        .where('c.validFromMs', '<=', nowMs)
+        .where('c.validToMs', '>', nowMs)
+        .orderBy('c.amountCents', 'desc')
+        .orderBy('cc.id')
+        .execute(),
+    async useClaim(recordId: number, orderId: number, nowMs: number): Promise<boolean> {
+      const result = await query
+        .updateTable('coupon_claims')
+        .set({ usedMs: nowMs, orderId })
+        .where('id', '=', recordId)
+        .where('usedMs', 'is', null)
+        .executeTakeFirst()
+      return one(result.numUpdatedRows)
+    },
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import { one, type Scope } from './scope'
 
 export const PROVIDERS = ['alipay', 'wxpay'] as const
 export type Provider = (typeof PROVIDERS)[number]
@@ -14,21 +14,34 @@ export interface Payment {
   paidMs: number | null
 }
 
-const PAYMENT = `id, trade_no AS tradeNo, order_id AS orderId, provider, amount_cents AS amountCents, status,
-  created_ms AS createdMs, paid_ms AS paidMs`
-
-export function paymentsRepo(db: Db) {
-  const insert = db.prepare(`INSERT INTO payments (trade_no, order_id, provider, amount_cents, created_ms)
-    VALUES (@tradeNo, @orderId, @provider, @amountCents, @createdMs)`)
-  const byTradeNo = db.prepare<[string], Payment>(`SELECT ${PAYMENT} FROM payments WHERE trade_no = ?`)
-  const markPaid = db.prepare("UPDATE payments SET status = 'paid', paid_ms = ? WHERE id = ? AND status = 'pending'")
-
+export function paymentsRepo({ query, engine }: Scope) {
   return {
-    create: (payment: Pick<Payment, 'tradeNo' | 'orderId' | 'provider' | 'amountCents' | 'createdMs'>): number =>
-      Number(insert.run(payment).lastInsertRowid),
-    findByTradeNo: (tradeNo: string): Payment | undefined => byTradeNo.get(tradeNo),
+    async create(
+      payment: Pick<Payment, 'tradeNo' | 'orderId' | 'provider' | 'amountCents' | 'createdMs'>,
+    ): Promise<number> {
+      const row = await query.insertInto('payments').values(payment).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
+    /** Inside a transaction on PostgreSQL the row stays locked until it ends, so one report at a time decides. */
+    async findByTradeNo(tradeNo: string, forUpdate = false): Promise<Payment | undefined> {
+      const row = await query
+        .selectFrom('payments')
+        .select(['id', 'tradeNo', 'orderId', 'provider', 'amountCents', 'status', 'createdMs', 'paidMs'])
+        .where('tradeNo', '=', tradeNo)
+        .$if(forUpdate && engine === 'postgres', (qb) => qb.forUpdate())
+        .executeTakeFirst()
+      return row && { ...row, provider: row.provider as Provider, status: row.status as Payment['status'] }
+    },
     /** Pending → paid; false when it was paid already. */
-    markPaid: (id: number, nowMs: number): boolean => markPaid.run(nowMs, id).changes === 1,
+    async markPaid(id: number, nowMs: number): Promise<boolean> {
+      const result = await query
+        .updateTable('payments')
+        .set({ status: 'paid', paidMs: nowMs })
+        .where('id', '=', id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst()
+      return one(result.numUpdatedRows)
+    },
   }
 }
 

@@ -1,5 +1,6 @@
-import type { Db } from '../db/database'
-import { containsPattern } from './like'
+import { sql } from 'kysely'
+import { contains } from './like'
+import type { Scope } from './scope'
 
 /** Promotion kinds carry the app's "gouxiang" values. */
 export const PROMOTION_FLASH_SALE = 3
@@ -55,76 +56,117 @@ export function promotionStatus(p: Pick<Promotion, 'startMs' | 'endMs'>, nowMs: 
   return nowMs < p.endMs ? 1 : 2
 }
 
-const PROMOTION = `p.id, p.kind, p.product_id AS productId, p.price_cents AS priceCents,
-  p.mark_price_cents AS markPriceCents, p.start_ms AS startMs, p.end_ms AS endMs, p.sort`
-const CARD = `${PROMOTION}, pr.name AS productName, pr.list_img AS listImg, pr.guarantee,
-  (SELECT coalesce(sum(ps.stock), 0) FROM promotion_specs ps WHERE ps.promotion_id = p.id) AS stock`
+const PROMOTION = [
+  'p.id',
+  'p.kind',
+  'p.productId',
+  'p.priceCents',
+  'p.markPriceCents',
+  'p.startMs',
+  'p.endMs',
+  'p.sort',
+] as const
+const SLIDE = ['id', 'title', 'image', 'hrefType', 'detailHtml', 'productId', 'sort'] as const
 
-export function promotionsRepo(db: Db) {
-  const slides = db.prepare<[], Slide>(`SELECT id, title, image, href_type AS hrefType, detail_html AS detailHtml,
-    product_id AS productId, sort FROM slides ORDER BY sort, id`)
-  const slideById = db.prepare<
-    [number],
-    Slide
-  >(`SELECT id, title, image, href_type AS hrefType, detail_html AS detailHtml,
-    product_id AS productId, sort FROM slides WHERE id = ?`)
-  const insertSlide = db.prepare(`INSERT INTO slides (title, image, href_type, detail_html, product_id, sort)
-    VALUES (@title, @image, @hrefType, @detailHtml, @productId, @sort)`)
+const toCard = <R extends { kind: number }>(row: R) => ({ ...row, kind: row.kind as PromotionKind })
 
-  const running = db.prepare<[number, number, number, number], PromotionCard>(
-    `SELECT ${CARD} FROM promotions p JOIN products pr ON pr.id = p.product_id
-     WHERE p.kind = ? AND p.start_ms <= ? AND p.end_ms > ? AND pr.on_sale = 1
-     ORDER BY p.sort, p.id LIMIT ?`,
-  )
-  const cardById = db.prepare<[number], PromotionCard>(
-    `SELECT ${CARD} FROM promotions p JOIN products pr ON pr.id = p.product_id WHERE p.id = ?`,
-  )
-  // Flash sales: running ones first, then those still to come; ended ones are left out.
-  const flashSalePage = db.prepare<[Record<string, string | number>], PromotionCard>(
-    `SELECT ${CARD} FROM promotions p JOIN products pr ON pr.id = p.product_id
-     WHERE p.kind = ${PROMOTION_FLASH_SALE} AND p.end_ms > @now AND pr.on_sale = 1
-       AND (@keyword = '' OR pr.name LIKE @pattern ESCAPE '\\')
-     ORDER BY p.start_ms > @now, p.start_ms, p.sort, p.id LIMIT @limit OFFSET @offset`,
-  )
-  const dailySpecialPage = db.prepare<[Record<string, string | number>], PromotionCard>(
-    `SELECT ${CARD} FROM promotions p JOIN products pr ON pr.id = p.product_id
-     WHERE p.kind = ${PROMOTION_DAILY_SPECIAL} AND p.start_ms <= @now AND p.end_ms > @now AND pr.on_sale = 1
-       AND (@keyword = '' OR pr.name LIKE @pattern ESCAPE '\\')
-     ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
-  )
-  const insertPromotion =
-    db.prepare(`INSERT INTO promotions (kind, product_id, price_cents, mark_price_cents, start_ms, end_ms, sort)
-    VALUES (@kind, @productId, @priceCents, @markPriceCents, @startMs, @endMs, @sort)`)
-
-  const specDetailsOf = db.prepare<[number], PromotionSpecDetail>(`SELECT ps.id, ps.promotion_id AS promotionId,
-    ps.spec_id AS specId, ps.price_cents AS priceCents, ps.stock, ps.start_num AS startNum, s.name AS specName
-    FROM promotion_specs ps JOIN product_specs s ON s.id = ps.spec_id
-    WHERE ps.promotion_id = ? ORDER BY s.sort, ps.id`)
-  const insertSpec = db.prepare(`INSERT INTO promotion_specs (promotion_id, spec_id, price_cents, stock, start_num)
-    VALUES (@promotionId, @specId, @priceCents, @stock, @startNum)`)
+export function promotionsRepo({ query, engine }: Scope) {
+  const cards = () =>
+    query
+      .selectFrom('promotions as p')
+      .innerJoin('products as pr', 'pr.id', 'p.productId')
+      .select(PROMOTION)
+      .select(['pr.name as productName', 'pr.listImg', 'pr.guarantee'])
+      .select((eb) =>
+        eb
+          .selectFrom('promotion_specs as ps')
+          .select((s) => s.fn.coalesce(s.fn.sum<number>('ps.stock'), s.lit(0)).as('n'))
+          .whereRef('ps.promotionId', '=', 'p.id')
+          .as('stock'),
+      )
+  const asCards = (rows: { kind: number; stock: number | null }[]): PromotionCard[] =>
+    rows.map((row) => toCard({ ...row, stock: row.stock ?? 0 })) as PromotionCard[]
 
   return {
-    slides: (): Slide[] => slides.all(),
-    findSlide: (id: number): Slide | undefined => slideById.get(id),
-    createSlide: (slide: Omit<Slide, 'id'>): number => Number(insertSlide.run(slide).lastInsertRowid),
+    slides: (): Promise<Slide[]> => query.selectFrom('slides').select(SLIDE).orderBy('sort').orderBy('id').execute(),
+    findSlide: (id: number): Promise<Slide | undefined> =>
+      query.selectFrom('slides').select(SLIDE).where('id', '=', id).executeTakeFirst(),
+    async createSlide(slide: Omit<Slide, 'id'>): Promise<number> {
+      const row = await query.insertInto('slides').values(slide).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
 
     /** Entries of a kind whose time window contains nowMs. */
-    running: (kind: PromotionKind, nowMs: number, limit: number): PromotionCard[] =>
-      running.all(kind, nowMs, nowMs, limit),
-    findCard: (id: number): PromotionCard | undefined => cardById.get(id),
+    running: async (kind: PromotionKind, nowMs: number, limit: number): Promise<PromotionCard[]> =>
+      asCards(
+        await cards()
+          .where('p.kind', '=', kind)
+          .where('p.startMs', '<=', nowMs)
+          .where('p.endMs', '>', nowMs)
+          .where('pr.onSale', '=', 1)
+          .orderBy('p.sort')
+          .orderBy('p.id')
+          .limit(limit)
+          .execute(),
+      ),
+    async findCard(id: number): Promise<PromotionCard | undefined> {
+      const row = await cards().where('p.id', '=', id).executeTakeFirst()
+      return row && asCards([row])[0]
+    },
     /**
      * A page of a kind's list at nowMs, by product name: flash sales still running or to come,
      * daily specials running now.
      */
-    listPage(kind: PromotionKind, nowMs: number, keyword: string, limit: number, offset: number): PromotionCard[] {
-      const statement = kind === PROMOTION_FLASH_SALE ? flashSalePage : dailySpecialPage
-      return statement.all({ now: nowMs, keyword, pattern: containsPattern(keyword), limit, offset })
+    async listPage(
+      kind: PromotionKind,
+      nowMs: number,
+      keyword: string,
+      limit: number,
+      offset: number,
+    ): Promise<PromotionCard[]> {
+      const rows = await cards()
+        .where('p.kind', '=', kind)
+        .where('p.endMs', '>', nowMs)
+        .where('pr.onSale', '=', 1)
+        .$if(keyword !== '', (qb) => qb.where(contains(engine, 'pr.name', keyword)))
+        // flash sales: running ones first, then those still to come; daily specials only while running
+        .$if(kind === PROMOTION_FLASH_SALE, (qb) =>
+          qb.orderBy(sql`${sql.ref('p.startMs')} > ${nowMs}`).orderBy('p.startMs'),
+        )
+        .$if(kind !== PROMOTION_FLASH_SALE, (qb) => qb.where('p.startMs', '<=', nowMs))
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+      return asCards(rows)
     },
-    createPromotion: (promotion: Omit<Promotion, 'id'>): number =>
-      Number(insertPromotion.run(promotion).lastInsertRowid),
+    async createPromotion(promotion: Omit<Promotion, 'id'>): Promise<number> {
+      const row = await query.insertInto('promotions').values(promotion).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
 
-    specDetailsOf: (promotionId: number): PromotionSpecDetail[] => specDetailsOf.all(promotionId),
-    addSpec: (spec: Omit<PromotionSpec, 'id'>): number => Number(insertSpec.run(spec).lastInsertRowid),
+    specDetailsOf: (promotionId: number): Promise<PromotionSpecDetail[]> =>
+      query
+        .selectFrom('promotion_specs as ps')
+        .innerJoin('product_specs as s', 's.id', 'ps.specId')
+        .select([
+          'ps.id',
+          'ps.promotionId',
+          'ps.specId',
+          'ps.priceCents',
+          'ps.stock',
+          'ps.startNum',
+          's.name as specName',
+        ])
+        .where('ps.promotionId', '=', promotionId)
+        .orderBy('s.sort')
+        .orderBy('ps.id')
+        .execute(),
+    async addSpec(spec: Omit<PromotionSpec, 'id'>): Promise<number> {
+      const row = await query.insertInto('promotion_specs').values(spec).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    },
   }
 }
 

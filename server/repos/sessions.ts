@@ -1,30 +1,33 @@
-import type { Db } from '../db/database'
 import { hashToken, newToken } from '../auth/tokens'
+import type { Scope } from './scope'
 
-export function sessionsRepo(db: Db) {
-  const insert = db.prepare('INSERT INTO sessions (member_id, token_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
-  const lookup = db.prepare<[string, number], { memberId: number }>(
-    'SELECT member_id AS memberId FROM sessions WHERE token_hash = ? AND expires_ms > ?',
-  )
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
-  const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_ms <= ?')
-
+export function sessionsRepo({ query }: Scope) {
   return {
     /** Issues a new token; only its hash is stored. */
-    create(memberId: number, nowMs: number, ttlMs: number): string {
+    async create(memberId: number, nowMs: number, ttlMs: number): Promise<string> {
       const token = newToken()
-      insert.run(memberId, hashToken(token), nowMs, nowMs + ttlMs)
+      await query
+        .insertInto('sessions')
+        .values({ memberId, tokenHash: hashToken(token), createdMs: nowMs, expiresMs: nowMs + ttlMs })
+        .execute()
       return token
     },
     /** The member id of a live session, or undefined for an unknown or expired token. */
-    memberIdFor(token: string, nowMs: number): number | undefined {
-      return lookup.get(hashToken(token), nowMs)?.memberId
+    async memberIdFor(token: string, nowMs: number): Promise<number | undefined> {
+      const row = await query
+        .selectFrom('sessions')
+        .select('memberId')
+        .where('tokenHash', '=', hashToken(token))
+        .where('expiresMs', '>', nowMs)
+        .executeTakeFirst()
+      return row?.memberId
     },
-    remove(token: string): void {
-      remove.run(hashToken(token))
+    async remove(token: string): Promise<void> {
+      await query.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute()
     },
-    removeExpired(nowMs: number): number {
-      return removeExpired.run(nowMs).changes
+    async removeExpired(nowMs: number): Promise<number> {
+      const result = await query.deleteFrom('sessions').where('expiresMs', '<=', nowMs).executeTakeFirst()
+      return Number(result.numDeletedRows)
     },
   }
 }

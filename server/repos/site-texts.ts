@@ -1,18 +1,23 @@
-import type { Db } from '../db/database'
+import type { Scope } from './scope'
 
 /** Names of the rich texts in site_texts. */
 export const SITE_TEXT_GIFT_NOTES = 'sign-gift-notes'
 
 /** Rich texts (HTML) the shop shows as pages, by name. */
-export function siteTextsRepo(db: Db) {
-  const get = db.prepare<[string], { html: string }>('SELECT html FROM site_texts WHERE name = ?')
-  const put = db.prepare(`INSERT INTO site_texts (name, html) VALUES (?, ?)
-    ON CONFLICT (name) DO UPDATE SET html = excluded.html`)
-
+export function siteTextsRepo({ query }: Scope) {
   return {
     /** The HTML stored under name, or '' when there is none. */
-    html: (name: string): string => get.get(name)?.html ?? '',
-    put: (name: string, html: string): void => void put.run(name, html),
+    async html(name: string): Promise<string> {
+      const row = await query.selectFrom('site_texts').select('html').where('name', '=', name).executeTakeFirst()
+      return row?.html ?? ''
+    },
+    async put(name: string, html: string): Promise<void> {
+      await query
+        .insertInto('site_texts')
+        .values({ name, html })
+        .onConflict((oc) => oc.column('name').doUpdateSet({ html }))
+        .execute()
+    },
   }
 }
 

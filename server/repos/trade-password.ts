@@ -1,28 +1,48 @@
 import { hashToken } from '../auth/tokens'
-import type { Db } from '../db/database'
+import { one, type Scope } from './scope'
 
 /** Trade password verifications (a verified password, consumed by one balance payment). */
-export function tradePasswordRepo(db: Db) {
-  const sessionOf = db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM sessions WHERE token_hash = ? AND expires_ms > ?',
-  )
-  // Taken from the live session row, so a session ended meanwhile grants nothing.
-  const grant = db.prepare(`INSERT OR REPLACE INTO trade_password_verifications (session_id, member_id, expires_ms)
-    SELECT id, member_id, ? FROM sessions WHERE id = ?`)
-  const consume = db.prepare(
-    'DELETE FROM trade_password_verifications WHERE session_id = ? AND member_id = ? AND expires_ms > ?',
-  )
-  const pruneVerifications = db.prepare('DELETE FROM trade_password_verifications WHERE expires_ms <= ?')
-
+export function tradePasswordRepo({ query }: Scope) {
   return {
     /** The id of the live session behind a token. */
-    sessionIdFor: (token: string, nowMs: number): number | undefined => sessionOf.get(hashToken(token), nowMs)?.id,
+    async sessionIdFor(token: string, nowMs: number): Promise<number | undefined> {
+      const row = await query
+        .selectFrom('sessions')
+        .select('id')
+        .where('tokenHash', '=', hashToken(token))
+        .where('expiresMs', '>', nowMs)
+        .executeTakeFirst()
+      return row?.id
+    },
     /** Records a verification for the session, replacing an earlier one; false when the session is gone. */
-    grant: (sessionId: number, expiresMs: number): boolean => grant.run(expiresMs, sessionId).changes === 1,
+    async grant(sessionId: number, expiresMs: number): Promise<boolean> {
+      // Taken from the live session row, so a session ended meanwhile grants nothing.
+      const result = await query
+        .insertInto('trade_password_verifications')
+        .columns(['sessionId', 'memberId', 'expiresMs'])
+        .expression((eb) =>
+          eb
+            .selectFrom('sessions')
+            .select((s) => ['id', 'memberId', s.val(expiresMs).as('expiresMs')])
+            .where('id', '=', sessionId),
+        )
+        .onConflict((oc) => oc.column('sessionId').doUpdateSet({ expiresMs }))
+        .executeTakeFirst()
+      return one(result.numInsertedOrUpdatedRows)
+    },
     /** Uses up the session's live verification; false when there is none. */
-    consume: (sessionId: number, memberId: number, nowMs: number): boolean =>
-      consume.run(sessionId, memberId, nowMs).changes === 1,
-    pruneVerifications: (nowMs: number): void => void pruneVerifications.run(nowMs),
+    async consume(sessionId: number, memberId: number, nowMs: number): Promise<boolean> {
+      const result = await query
+        .deleteFrom('trade_password_verifications')
+        .where('sessionId', '=', sessionId)
+        .where('memberId', '=', memberId)
+        .where('expiresMs', '>', nowMs)
+        .executeTakeFirst()
+      return one(result.numDeletedRows)
+    },
+    async pruneVerifications(nowMs: number): Promise<void> {
+      await query.deleteFrom('trade_password_verifications').where('expiresMs', '<=', nowMs).execute()
+    },
   }
 }
 

@@ -1,5 +1,5 @@
-import { tx } from '../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
+import { tx } from '../repos'
 import { ok, refuse } from '../http/envelope'
 import type { PublicUrl } from '../http/public-url'
 import { formatCents } from '../money'
@@ -30,33 +30,34 @@ const cartRecord = (line: CartLine, url: PublicUrl) => ({
 })
 
 export const cartEndpoints: EndpointDefinition[] = [
-  defineEndpoint('cartList', (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    return ok({ list: ctx.repos.cart.linesOf(member.id).map((line) => cartRecord(line, ctx.publicUrl)) })
+  defineEndpoint('cartList', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    return ok({ list: (await ctx.repos.cart.linesOf(member.id)).map((line) => cartRecord(line, ctx.publicUrl)) })
   }),
 
-  defineEndpoint('changeCart', (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    const quantity = tx(ctx.db, () => {
-      const line = ctx.repos.cart.findLine(fields.cartId, member.id)
+  defineEndpoint('changeCart', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    const quantity = await tx(ctx.db, async ({ cart, members }) => {
+      await members.lock(member.id)
+      const line = await cart.findLine(fields.cartId, member.id)
       if (!line) return refuse(saleMessages.unknownLine)
       // in steps of the minimum order quantity, so the line stays orderable
       const min = stepOf(line.startNum)
       const next = nextStep(line.quantity, line.startNum, fields.type === ADD_ONE)
       if (fields.type === ADD_ONE && next > line.stock) refuse(cartMessages.atMost(line.stock))
       if (next < min) refuse(cartMessages.atLeast(min))
-      ctx.repos.cart.setQuantity(line.cartId, member.id, next)
+      await cart.setQuantity(line.cartId, member.id, next)
       return next
     })
     return ok(quantity)
   }),
 
-  defineEndpoint('delCart', (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    tx(ctx.db, () => {
+  defineEndpoint('delCart', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    await tx(ctx.db, async ({ cart }) => {
       // all or nothing: one id that is not the member's deletes none
       for (const cartId of fields.cartIds) {
-        if (!ctx.repos.cart.removeLine(cartId, member.id)) refuse(saleMessages.unknownLine)
+        if (!(await cart.removeLine(cartId, member.id))) refuse(saleMessages.unknownLine)
       }
     })
     return ok(null, cartMessages.deleted)

@@ -1,6 +1,7 @@
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
 import type { FieldsOf } from '../../contract'
+import type { Repos } from '../repos'
 import type { Member } from '../repos/members'
 import type { PayMethod } from '../repos/orders'
 import { confirmationTotals, couponChoices, placeOrder } from './index-checkout-place'
@@ -11,20 +12,22 @@ const asStored = (path: string): string => path
 
 type CartItem = SaleItem & { cartId: number }
 
-function cartItems(ctx: EndpointContext, member: Member, cartIds: readonly number[]): CartItem[] {
-  return cartIds.map((cartId) => {
-    const line = ctx.repos.cart.findLine(cartId, member.id) ?? refuse(saleMessages.unknownLine)
-    return { ...saleItem(line, line.quantity, line.cartId), cartId: line.cartId }
-  })
+async function cartItems(repos: Repos, member: Member, cartIds: readonly number[]): Promise<CartItem[]> {
+  const items: CartItem[] = []
+  for (const cartId of cartIds) {
+    const line = (await repos.cart.findLine(cartId, member.id)) ?? refuse(saleMessages.unknownLine)
+    items.push({ ...saleItem(line, line.quantity, line.cartId), cartId: line.cartId })
+  }
+  return items
 }
 
-function buyItem(ctx: EndpointContext, specsId: number, num: number): SaleItem {
-  return saleItem(ctx.repos.cart.findSaleSpec(specsId) ?? refuse(saleMessages.unknownSpec), num)
+async function buyItem(repos: Repos, specsId: number, num: number): Promise<SaleItem> {
+  return saleItem((await repos.cart.findSaleSpec(specsId)) ?? refuse(saleMessages.unknownSpec), num)
 }
 
 /** A promotion entry's specification: its price, the smaller of its allocation and the stock, inside the entry's window. */
-function seckillItem(ctx: EndpointContext, id: number, num: number): SaleItem {
-  const spec = ctx.repos.orders.findPromotionSpec(id) ?? refuse(saleMessages.unknownSpec)
+async function seckillItem(repos: Repos, id: number, num: number): Promise<SaleItem> {
+  const spec = (await repos.orders.findPromotionSpec(id)) ?? refuse(saleMessages.unknownSpec)
   return {
     ...saleItem(spec, num),
     promotionSpecId: spec.promotionSpecId,
@@ -43,17 +46,17 @@ function sellable<T extends SaleItem>(ctx: EndpointContext, items: T[]): T[] {
 }
 
 /** Places the order the fields describe; items are read inside the order's transaction. */
-function place(
+async function place(
   ctx: EndpointContext,
   fields: Pick<FieldsOf<'addOrder'>, 'token' | 'addressId' | 'pay_method' | 'leave_word'>,
-  items: (member: Member) => SaleItem[],
+  items: (repos: Repos, member: Member) => Promise<SaleItem[]>,
   recordId: number,
 ) {
-  const member = ctx.requireMember(fields)
+  const member = await ctx.requireMember(fields)
   return placeOrder(ctx, {
     member,
     token: fields.token,
-    items: () => items(member),
+    items: (repos) => items(repos, member),
     addressId: fields.addressId,
     payMethod: Number(fields.pay_method) as PayMethod,
     leaveWord: fields.leave_word,
@@ -62,41 +65,41 @@ function place(
 }
 
 export const orderEndpoints: EndpointDefinition[] = [
-  defineEndpoint('comfirmOrder', (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    const items = sellable(ctx, cartItems(ctx, member, fields.cartIds))
+  defineEndpoint('comfirmOrder', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    const items = sellable(ctx, await cartItems(ctx.repos, member, fields.cartIds))
     return ok({
       list: items.map((item) => ({ cartId: item.cartId, ...lineRecord(item, ctx.publicUrl) })),
-      ...confirmationTotals(ctx, member, items),
-      coupon: couponChoices(ctx, member, items),
+      ...(await confirmationTotals(ctx, member, items)),
+      coupon: await couponChoices(ctx, member, items),
     })
   }),
 
   defineEndpoint('addOrder', (fields, ctx) =>
-    place(ctx, fields, (member) => cartItems(ctx, member, fields.cartIds), fields.recordId),
+    place(ctx, fields, (repos, member) => cartItems(repos, member, fields.cartIds), fields.recordId),
   ),
 
-  defineEndpoint('comfirmOrderBuy', (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    const items = sellable(ctx, [buyItem(ctx, fields.specsId, fields.num)])
+  defineEndpoint('comfirmOrderBuy', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    const items = sellable(ctx, [await buyItem(ctx.repos, fields.specsId, fields.num)])
     return ok({
       ...lineRecord(items[0], asStored),
-      ...confirmationTotals(ctx, member, items),
-      coupon: couponChoices(ctx, member, items),
+      ...(await confirmationTotals(ctx, member, items)),
+      coupon: await couponChoices(ctx, member, items),
     })
   }),
 
   defineEndpoint('addOrderBuy', (fields, ctx) =>
-    place(ctx, fields, () => [buyItem(ctx, fields.specsId, fields.num)], fields.recordId),
+    place(ctx, fields, async (repos) => [await buyItem(repos, fields.specsId, fields.num)], fields.recordId),
   ),
 
-  defineEndpoint('seckillComfirmOrder', (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    const items = sellable(ctx, [seckillItem(ctx, fields.id, fields.num)])
-    return ok({ ...lineRecord(items[0], asStored), id: fields.id, ...confirmationTotals(ctx, member, items) })
+  defineEndpoint('seckillComfirmOrder', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    const items = sellable(ctx, [await seckillItem(ctx.repos, fields.id, fields.num)])
+    return ok({ ...lineRecord(items[0], asStored), id: fields.id, ...(await confirmationTotals(ctx, member, items)) })
   }),
 
   defineEndpoint('addSeckillOrderBuy', (fields, ctx) =>
-    place(ctx, fields, () => [seckillItem(ctx, fields.id, fields.num)], 0),
+    place(ctx, fields, async (repos) => [await seckillItem(repos, fields.id, fields.num)], 0),
   ),
 ]

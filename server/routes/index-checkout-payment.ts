@@ -25,11 +25,16 @@ export type PaymentReply =
  * Pays an order awaiting payment from the member's balance, using up the trade password verified in this session.
  * Inside tx(); throws (rolling everything back) without a live verification or with too little balance.
  */
-export function payFromBalance(repos: Repos, order: Order, sessionId: number, nowMs: number): PaymentReply {
-  if (!repos.tradePassword.consume(sessionId, order.memberId, nowMs)) {
+export async function payFromBalance(
+  repos: Repos,
+  order: Order,
+  sessionId: number,
+  nowMs: number,
+): Promise<PaymentReply> {
+  if (!(await repos.tradePassword.consume(sessionId, order.memberId, nowMs))) {
     refuse(saleMessages.needVerification)
   }
-  const balance = repos.ledger.change({
+  const balance = await repos.ledger.change({
     memberId: order.memberId,
     deltaCents: -order.payCents,
     reason: LEDGER_ORDER,
@@ -37,23 +42,23 @@ export function payFromBalance(repos: Repos, order: Order, sessionId: number, no
     nowMs,
   })
   if (balance === null) refuse(saleMessages.lowBalance)
-  if (!repos.orders.markPaid(order.id, PAY_BALANCE, nowMs)) throw new Error(`订单 ${order.id} 不是待付款状态`)
+  if (!(await repos.orders.markPaid(order.id, PAY_BALANCE, nowMs))) throw new Error(`订单 ${order.id} 不是待付款状态`)
   return { pay_method: PAY_BALANCE }
 }
 
 /** Opens a payment of the whole amount with a provider; the order stays unpaid until the provider reports. Inside tx(). */
-export function openProviderPayment(
+export async function openProviderPayment(
   repos: Repos,
   order: Order,
   payMethod: typeof PAY_ALIPAY | typeof PAY_WXPAY,
   nowMs: number,
-): PaymentReply {
+): Promise<PaymentReply> {
   const info: ProviderOrderInfo = {
     trade_no: randomBytes(16).toString('hex'),
     amount: formatCents(order.payCents),
     subject: `澜栖商城订单 ${order.orderNumber}`,
   }
-  repos.payments.create({
+  await repos.payments.create({
     tradeNo: info.trade_no,
     orderId: order.id,
     provider: providerOf(payMethod),

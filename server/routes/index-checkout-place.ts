@@ -1,9 +1,9 @@
 import type { CouponChoice, ProposedAddress } from '../../contract/checkout'
 import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
-import { tx } from '../db/database'
 import type { EndpointContext } from '../http/endpoint'
 import { BusinessError, Code, ok, refuse, type Envelope } from '../http/envelope'
 import { formatCents } from '../money'
+import { tx, type Repos } from '../repos'
 import type { Member } from '../repos/members'
 import { PAY_BALANCE, type PayMethod } from '../repos/orders'
 import { shopDateTime } from '../shop-time'
@@ -29,20 +29,23 @@ export interface ConfirmationTotals {
   address: ProposedAddress
 }
 
-export function confirmationTotals(
+export async function confirmationTotals(
   ctx: EndpointContext,
   member: Member,
   items: readonly SaleItem[],
-): ConfirmationTotals {
-  const address = ctx.repos.addresses.proposedFor(member.id)
+): Promise<ConfirmationTotals> {
+  const address = await ctx.repos.addresses.proposedFor(member.id)
   return { product_total: formatCents(goodsCents(items)), address: address ? addressRecord(address) : {} }
 }
 
 /** Coupons of the member that this order could spend, largest first. */
-export function couponChoices(ctx: EndpointContext, member: Member, items: readonly SaleItem[]): CouponChoice[] {
+export async function couponChoices(
+  ctx: EndpointContext,
+  member: Member,
+  items: readonly SaleItem[],
+): Promise<CouponChoice[]> {
   const goods = goodsCents(items)
-  return ctx.repos.orders
-    .usableClaims(member.id, ctx.now())
+  return (await ctx.repos.orders.usableClaims(member.id, ctx.now()))
     .filter((claim) => couponFits(claim, goods))
     .map(couponChoice)
 }
@@ -52,7 +55,7 @@ export interface Placement {
   /** The session placing the order; a balance payment uses up its trade password verification. */
   token: string
   /** Reads the lines inside the transaction, so price and stock are those the order takes. */
-  items: () => SaleItem[]
+  items: (repos: Repos) => Promise<SaleItem[]>
   addressId: number
   payMethod: PayMethod
   leaveWord: string
@@ -67,25 +70,32 @@ export type PlacedOrder = PaymentReply & { orderId: number; order_number: string
  * prices copied into the lines, cart lines removed, then paid from the balance or handed to a provider.
  * Any refusal rolls all of it back.
  */
-export function placeOrder(ctx: EndpointContext, placement: Placement): Envelope<PlacedOrder> {
-  const { repos } = ctx
+export async function placeOrder(ctx: EndpointContext, placement: Placement): Promise<Envelope<PlacedOrder>> {
   const { member } = placement
   const now = ctx.now()
-  const sessionId = repos.tradePassword.sessionIdFor(placement.token, now)
+  const sessionId = await ctx.repos.tradePassword.sessionIdFor(placement.token, now)
   // the session may have ended since requireMember looked at it
   if (sessionId === undefined) throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
 
-  const placed = tx(ctx.db, () => {
-    const address = requireAddress(repos.addresses.findOwned(placement.addressId, member.id))
-    const items = placement.items()
+  const placed = await tx(ctx.db, async (repos) => {
+    const address = requireAddress(await repos.addresses.findOwned(placement.addressId, member.id))
+    const items = await placement.items(repos)
     if (items.length === 0) refuse(saleMessages.noLines)
     for (const item of items) checkSellable(item, now)
     const goods = goodsCents(items)
     if (goods <= 0) refuse(saleMessages.zeroAmount)
     const claim =
-      placement.recordId === 0 ? null : checkClaim(repos.orders.findClaim(placement.recordId), member.id, goods, now)
+      placement.recordId === 0
+        ? null
+        : checkClaim(await repos.orders.findClaim(placement.recordId), member.id, goods, now)
 
-    const orderId = repos.orders.create(
+    // Stock first: on PostgreSQL the specification rows are then held before the order's lines refer to them,
+    // so concurrent orders for the same stock queue at one row instead of tangling over it.
+    for (const item of items) {
+      if (!(await repos.orders.takeStock(item)))
+        refuse(saleMessages.outOfStock(`${item.productName} ${item.specsName}`))
+    }
+    const orderId = await repos.orders.create(
       {
         memberId: member.id,
         payMethod: placement.payMethod,
@@ -103,17 +113,16 @@ export function placeOrder(ctx: EndpointContext, placement: Placement): Envelope
       items,
     )
     for (const item of items) {
-      if (!repos.orders.takeStock(item)) refuse(saleMessages.outOfStock(`${item.productName} ${item.specsName}`))
-      if (item.cartId !== null) repos.cart.removeLine(item.cartId, member.id)
+      if (item.cartId !== null) await repos.cart.removeLine(item.cartId, member.id)
     }
-    if (claim && !repos.orders.useClaim(claim.recordId, orderId, now)) refuse(saleMessages.usedCoupon)
+    if (claim && !(await repos.orders.useClaim(claim.recordId, orderId, now))) refuse(saleMessages.usedCoupon)
 
-    const order = repos.orders.findById(orderId)
+    const order = await repos.orders.findById(orderId)
     if (!order) throw new Error(`订单 ${orderId} 写入后读不到`)
     const payment =
       placement.payMethod === PAY_BALANCE
-        ? payFromBalance(repos, order, sessionId, now)
-        : openProviderPayment(repos, order, placement.payMethod, now)
+        ? await payFromBalance(repos, order, sessionId, now)
+        : await openProviderPayment(repos, order, placement.payMethod, now)
     return { ...payment, orderId, order_number: order.orderNumber, pay_amount: formatCents(order.payCents) }
   })
   return ok(placed, placed.pay_method === PAY_BALANCE ? '支付成功' : '下单成功')

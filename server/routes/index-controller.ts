@@ -21,24 +21,31 @@ const promotionCard = (entry: PromotionCard, url: PublicUrl) => ({
 })
 
 const home: EndpointDefinition[] = [
-  defineEndpoint('loadindex', (fields, ctx) => {
+  defineEndpoint('loadindex', async (fields, ctx) => {
     // The home screen works for guests; a token that is sent must still be valid.
-    ctx.optionalMember(fields)
+    await ctx.optionalMember(fields)
     const now = ctx.now()
     const { catalog, promotions } = ctx.repos
     const url = ctx.publicUrl
     const card = (entry: PromotionCard) => promotionCard(entry, url)
+    const [slides, styles, flashSales, dailySpecials, recommended] = await Promise.all([
+      promotions.slides(),
+      catalog.recommendedCategories(),
+      promotions.running(PROMOTION_FLASH_SALE, now, HOME_STRIP_SIZE),
+      promotions.running(PROMOTION_DAILY_SPECIAL, now, HOME_STRIP_SIZE),
+      catalog.recommendedProducts(fields.page, HOME_PAGE_SIZE),
+    ])
     return ok({
-      slide: promotions.slides().map((slide) => ({
+      slide: slides.map((slide) => ({
         image_path: url(slide.image),
         href_type: slide.hrefType,
         slideId: slide.id,
         productId: slide.productId ?? 0,
       })),
-      tuijian_styles: catalog.recommendedCategories().map(firstLevelStyle(url)),
-      miaosha_list: promotions.running(PROMOTION_FLASH_SALE, now, HOME_STRIP_SIZE).map(card),
-      tiantiantejia_list: promotions.running(PROMOTION_DAILY_SPECIAL, now, HOME_STRIP_SIZE).map(card),
-      tuijian_list: catalog.recommendedProducts(fields.page, HOME_PAGE_SIZE).map((product) => ({
+      tuijian_styles: styles.map(firstLevelStyle(url)),
+      miaosha_list: flashSales.map(card),
+      tiantiantejia_list: dailySpecials.map(card),
+      tuijian_list: recommended.map((product) => ({
         productId: product.id,
         list_img: url(product.listImg),
         product_name: product.name,

@@ -18,18 +18,17 @@ export const loginController: EndpointDefinition[] = [
   defineEndpoint('version', (_fields, ctx) => ok({ version: ctx.config.appLatestVersion })),
 
   defineEndpoint('passLogin', async ({ tel, password }, ctx) => {
-    const { attempts, members, sessions } = ctx.repos
     const now = ctx.now()
-    const member = members.findByTel(tel)
+    const member = await ctx.repos.members.findByTel(tel)
     const outcome = await checkAttempt(
       ctx.db,
-      attempts,
+      ctx.repos,
       LOGIN_RULE,
       { subject: tel, source: ctx.ip },
       now,
       // An unknown phone costs the same hash as a known one and answers the same text: no account enumeration.
       async () => (await verifySecret(password, member?.passwordHash ?? (await decoyHash()))) && member !== undefined,
-      () => member && sessions.create(member.id, now, ctx.config.sessionTtlMs),
+      async ({ sessions }) => member && sessions.create(member.id, now, ctx.config.sessionTtlMs),
     )
     if (outcome.kind === 'locked') return fail(Code.tooManyRequests, loginMessages.locked)
     if (outcome.kind === 'wrong' || !member || !outcome.value) return fail(Code.badRequest, loginMessages.wrong)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { tx } from '../db/database'
+import { tx } from '../repos'
 import type { Static } from '@sinclair/typebox'
 import { form, request } from '../../contract/form'
 import { answer, type Services } from '../http/endpoint'
@@ -33,17 +33,20 @@ const refuse = (code: number, message: string): never => {
 }
 
 /** Marks the payment and its order paid, exactly once; every other outcome is a refusal and changes nothing. */
-function pay(services: Services, { trade_no, provider }: Static<typeof fields>): Envelope<{ order_number: string }> {
-  const { payments, orders } = services.repos
+async function pay(
+  services: Services,
+  { trade_no, provider }: Static<typeof fields>,
+): Promise<Envelope<{ order_number: string }>> {
   const now = services.now()
-  return tx(services.db, () => {
-    const payment = payments.findByTradeNo(trade_no) ?? refuse(Code.notFound, sandboxMessages.unknown)
+  return tx(services.db, async ({ payments, orders }) => {
+    // both rows locked, so concurrent reports of this payment (or of another for the same order) decide one at a time
+    const payment = (await payments.findByTradeNo(trade_no, true)) ?? refuse(Code.notFound, sandboxMessages.unknown)
     if (payment.provider !== provider) refuse(Code.badRequest, sandboxMessages.wrongProvider)
-    const order = orders.findById(payment.orderId) ?? refuse(Code.notFound, sandboxMessages.unknown)
+    const order = (await orders.findById(payment.orderId, true)) ?? refuse(Code.notFound, sandboxMessages.unknown)
     if (order.status === ORDER_CANCELLED) refuse(CONFLICT, sandboxMessages.cancelled)
     if (payment.status === 'paid' || order.status !== ORDER_AWAITING_PAYMENT)
       refuse(CONFLICT, sandboxMessages.alreadyPaid)
-    if (!payments.markPaid(payment.id, now) || !orders.markPaid(order.id, payMethodOf(provider), now)) {
+    if (!(await payments.markPaid(payment.id, now)) || !(await orders.markPaid(order.id, payMethodOf(provider), now))) {
       throw new Error(`支付单 ${payment.id} 在事务中状态变化`)
     }
     return ok({ order_number: order.orderNumber }, sandboxMessages.paid)

@@ -1,5 +1,5 @@
-import { tx } from '../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
+import { tx } from '../repos'
 import { ok, refuse } from '../http/envelope'
 import { addressRecord, saleMessages } from './index-checkout-sale'
 
@@ -16,39 +16,41 @@ const unknown = (): never => refuse(saleMessages.unknownAddress)
 
 /** The address book: each member sees and changes only their own addresses, with at most one default. */
 export const addressEndpoints: EndpointDefinition[] = [
-  defineEndpoint('addressList', (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    return ok(ctx.repos.addresses.listOf(member.id).map(addressRecord))
+  defineEndpoint('addressList', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    return ok((await ctx.repos.addresses.listOf(member.id)).map(addressRecord))
   }),
 
-  defineEndpoint('addaddress', (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    const { addresses } = ctx.repos
+  defineEndpoint('addaddress', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
     const { trueName, tel, area, address } = fields
-    const addressId = tx(ctx.db, () => {
+    const addressId = await tx(ctx.db, async ({ addresses, members }) => {
+      // one default per member: its address writes go one at a time
+      await members.lock(member.id)
       const id =
         fields.addressId === 0
-          ? addresses.create(member.id, { trueName, tel, area, address }, ctx.now())
-          : addresses.update(fields.addressId, member.id, { trueName, tel, area, address })
+          ? await addresses.create(member.id, { trueName, tel, area, address }, ctx.now())
+          : (await addresses.update(fields.addressId, member.id, { trueName, tel, area, address }))
             ? fields.addressId
             : unknown()
-      addresses.markDefault(id, member.id, fields.is_default === IS_DEFAULT)
+      await addresses.markDefault(id, member.id, fields.is_default === IS_DEFAULT)
       return id
     })
     return ok({ addressId }, fields.addressId === 0 ? addressMessages.added : addressMessages.updated)
   }),
 
-  defineEndpoint('deladdress', (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    if (!tx(ctx.db, () => ctx.repos.addresses.remove(fields.addressId, member.id))) unknown()
+  defineEndpoint('deladdress', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    if (!(await ctx.repos.addresses.remove(fields.addressId, member.id))) unknown()
     return ok(null, addressMessages.deleted)
   }),
 
-  defineEndpoint('updateDefaultAddress', (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    tx(ctx.db, () => {
-      if (!ctx.repos.addresses.findOwned(fields.addressId, member.id)) unknown()
-      ctx.repos.addresses.markDefault(fields.addressId, member.id, true)
+  defineEndpoint('updateDefaultAddress', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    await tx(ctx.db, async ({ addresses, members }) => {
+      await members.lock(member.id)
+      if (!(await addresses.findOwned(fields.addressId, member.id))) unknown()
+      await addresses.markDefault(fields.addressId, member.id, true)
     })
     return ok(null, addressMessages.madeDefault)
   }),

@@ -23,22 +23,21 @@ export const tradePasswordMessages = {
 
 export const tradePasswordEndpoints: EndpointDefinition[] = [
   defineEndpoint('confirmPwd', async (fields, ctx) => {
-    const member = ctx.requireMember(fields)
-    const { tradePassword } = ctx.repos
+    const member = await ctx.requireMember(fields)
     if (!member.tradePasswordHash) return fail(Code.badRequest, tradePasswordMessages.notSet)
     const { tradePasswordHash } = member
     const now = ctx.now()
     const outcome = await checkAttempt(
       ctx.db,
-      ctx.repos.attempts,
+      ctx.repos,
       TRADE_PASSWORD_RULE,
       { subject: String(member.id), source: '' },
       now,
       () => verifySecret(fields.trade_password, tradePasswordHash),
-      () => {
-        tradePassword.pruneVerifications(now)
-        const sessionId = tradePassword.sessionIdFor(fields.token, now)
-        return sessionId !== undefined && tradePassword.grant(sessionId, now + VERIFICATION_TTL_MS)
+      async ({ tradePassword }) => {
+        await tradePassword.pruneVerifications(now)
+        const sessionId = await tradePassword.sessionIdFor(fields.token, now)
+        return sessionId !== undefined && (await tradePassword.grant(sessionId, now + VERIFICATION_TTL_MS))
       },
     )
     if (outcome.kind === 'locked') return fail(Code.tooManyRequests, tradePasswordMessages.locked)

@@ -1,9 +1,10 @@
+import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { CouponCard } from '../../contract/catalogue'
 import { claimedPercent, lastValidDay } from '../routes/catalog/coupons'
 import { DAY, idWhere, newMember } from './catalog-fixtures'
-import { buildTestApp, loginDemo, post } from './helper'
+import { buildTestApp, loginDemo, post, sqlRows } from './helper'
 
 async function couponCards(app: FastifyInstance, page = '1'): Promise<CouponCard[]> {
   const { body } = await post<CouponCard[]>(app, 'coupon', { page })
@@ -11,28 +12,27 @@ async function couponCards(app: FastifyInstance, page = '1'): Promise<CouponCard
   return body.data
 }
 
-function stockOf(app: FastifyInstance, couponId: number) {
-  return app.services.db.prepare('SELECT claimed, total FROM coupons WHERE id = ?').get(couponId) as {
+async function stockOf(app: FastifyInstance, couponId: number) {
+  return (await sqlRows(app, sql`SELECT claimed, total FROM coupons WHERE id = ${couponId}`))[0] as {
     claimed: number
     total: number
   }
 }
 
-function claimRows(app: FastifyInstance, couponId: number) {
-  return app.services.db
-    .prepare(
-      'SELECT member_id AS memberId, used_ms AS usedMs, order_id AS orderId FROM coupon_claims WHERE coupon_id = ?',
-    )
-    .all(couponId) as { memberId: number; usedMs: number | null; orderId: number | null }[]
+async function claimRows(app: FastifyInstance, couponId: number) {
+  return (await sqlRows(
+    app,
+    sql`SELECT member_id AS member_id, used_ms AS used_ms, order_id AS order_id FROM coupon_claims WHERE coupon_id = ${couponId}`,
+  )) as { memberId: number; usedMs: number | null; orderId: number | null }[]
 }
 
 /** A coupon of its own, claimable now unless told otherwise. */
-function addCoupon(
+async function addCoupon(
   app: FastifyInstance,
   fields: { total: number; perMemberLimit?: number; fromMs?: number; toMs?: number },
-): number {
+): Promise<number> {
   const now = app.services.now()
-  return app.services.repos.coupons.create({
+  return await app.services.repos.coupons.create({
     title: '测试券',
     type: 2,
     amountCents: 1250,
@@ -82,10 +82,10 @@ describe('coupon', () => {
 
   it('raises the claimed share as members claim', async () => {
     const { app } = await buildTestApp()
-    const couponId = addCoupon(app, { total: 3 })
+    const couponId = await addCoupon(app, { total: 3 })
     const shares: number[] = []
     for (const tel of ['13900000001', '13900000002', '13900000003']) {
-      await post(app, 'getCoupon', { token: newMember(app, tel).token, couponId: String(couponId) })
+      await post(app, 'getCoupon', { token: (await newMember(app, tel)).token, couponId: String(couponId) })
       shares.push((await couponCards(app)).find((c) => c.couponId === couponId)!.bili)
     }
     expect(shares).toEqual([33, 66, 100])
@@ -95,25 +95,25 @@ describe('coupon', () => {
 describe('getCoupon', () => {
   it('gives a member the coupon once, recorded as unused, and counts it against the stock', async () => {
     const { app, clock } = await buildTestApp()
-    const { token, memberId } = newMember(app, '13900000001')
-    const couponId = idWhere(app, 'coupons', 'title', '满200减30')
-    const before = stockOf(app, couponId).claimed
+    const { token, memberId } = await newMember(app, '13900000001')
+    const couponId = await idWhere(app, 'coupons', 'title', '满200减30')
+    const before = (await stockOf(app, couponId)).claimed
     const first = await post(app, 'getCoupon', { token, couponId: String(couponId) })
     expect(first.body).toMatchObject({ code: 200, message: '获得30元优惠券', data: { couponId, amount: '30' } })
-    expect(claimRows(app, couponId)).toEqual([{ memberId, usedMs: null, orderId: null }])
+    expect(await claimRows(app, couponId)).toEqual([{ memberId, usedMs: null, orderId: null }])
     clock.advance(1000)
     expect((await post(app, 'getCoupon', { token, couponId: String(couponId) })).body).toEqual({
       code: 400,
       message: '您已领取过该优惠券',
       data: null,
     })
-    expect(stockOf(app, couponId).claimed).toBe(before + 1)
+    expect((await stockOf(app, couponId)).claimed).toBe(before + 1)
   })
 
   it("lets a member claim up to the coupon's per-member limit", async () => {
     const { app } = await buildTestApp()
-    const { token } = newMember(app, '13900000001')
-    const couponId = String(idWhere(app, 'coupons', 'title', '满100减10'))
+    const { token } = await newMember(app, '13900000001')
+    const couponId = String(await idWhere(app, 'coupons', 'title', '满100减10'))
     const claim = async () => (await post(app, 'getCoupon', { token, couponId })).body
     expect([(await claim()).code, (await claim()).code]).toEqual([200, 200])
     expect(await claim()).toEqual({ code: 400, message: '该优惠券每人限领 2 张，您已领完', data: null })
@@ -121,8 +121,8 @@ describe('getCoupon', () => {
 
   it('refuses a coupon that is all claimed', async () => {
     const { app } = await buildTestApp()
-    const { token } = newMember(app, '13900000001')
-    const couponId = String(idWhere(app, 'coupons', 'title', '生鲜满59减5'))
+    const { token } = await newMember(app, '13900000001')
+    const couponId = String(await idWhere(app, 'coupons', 'title', '生鲜满59减5'))
     expect((await post(app, 'getCoupon', { token, couponId })).body).toEqual({
       code: 400,
       message: '优惠券已领完',
@@ -132,21 +132,21 @@ describe('getCoupon', () => {
 
   it('gives the last coupon to exactly one of two members claiming at once', async () => {
     const { app } = await buildTestApp()
-    const couponId = addCoupon(app, { total: 1 })
-    const [a, b] = [newMember(app, '13900000001'), newMember(app, '13900000002')]
+    const couponId = await addCoupon(app, { total: 1 })
+    const [a, b] = [await newMember(app, '13900000001'), await newMember(app, '13900000002')]
     const answers = await Promise.all(
       [a, b].map((m) => post(app, 'getCoupon', { token: m.token, couponId: String(couponId) })),
     )
     expect(answers.map((r) => r.body.message).sort()).toEqual(['优惠券已领完', '获得12.50元优惠券'].sort())
-    expect(stockOf(app, couponId)).toEqual({ claimed: 1, total: 1 })
-    expect(claimRows(app, couponId)).toHaveLength(1)
+    expect(await stockOf(app, couponId)).toEqual({ claimed: 1, total: 1 })
+    expect(await claimRows(app, couponId)).toHaveLength(1)
   })
 
   it('refuses outside the validity window, before and after', async () => {
     const { app, clock } = await buildTestApp()
-    const { token } = newMember(app, '13900000001')
-    const later = addCoupon(app, { total: 5, fromMs: clock.now + DAY, toMs: clock.now + 2 * DAY })
-    const expired = idWhere(app, 'coupons', 'title', '年货节满300减50')
+    const { token } = await newMember(app, '13900000001')
+    const later = await addCoupon(app, { total: 5, fromMs: clock.now + DAY, toMs: clock.now + 2 * DAY })
+    const expired = await idWhere(app, 'coupons', 'title', '年货节满300减50')
     for (const couponId of [later, expired]) {
       expect((await post(app, 'getCoupon', { token, couponId: String(couponId) })).body).toEqual({
         code: 400,
@@ -171,10 +171,10 @@ describe('getCoupon', () => {
   it('finds the two coupons seeded for the demo member, so a third newcomer coupon is refused', async () => {
     const { app } = await buildTestApp()
     const { token, memberId } = await loginDemo(app)
-    const held = app.services.repos.coupons.claimsOf(memberId)
+    const held = await app.services.repos.coupons.claimsOf(memberId)
     expect(held.map((c) => c.couponId)).toEqual([
-      idWhere(app, 'coupons', 'title', '新人专享券'),
-      idWhere(app, 'coupons', 'title', '满100减10'),
+      await idWhere(app, 'coupons', 'title', '新人专享券'),
+      await idWhere(app, 'coupons', 'title', '满100减10'),
     ])
     expect(held.every((c) => c.usedMs === null && c.orderId === null)).toBe(true)
     expect((await post(app, 'getCoupon', { token, couponId: String(held[0].couponId) })).body.message).toBe(

@@ -1,7 +1,8 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { ProductItem, SecondLevelStyle } from '../../contract/catalogue'
 import { addProducts, idWhere, PRICE } from './catalog-fixtures'
-import { buildTestApp, post, PUBLIC_BASE } from './helper'
+import { buildTestApp, post, PUBLIC_BASE, sqlRows } from './helper'
 
 type FirstLevel = { styleId: number; style_name: string }
 
@@ -41,7 +42,7 @@ describe('styleList and getEr', () => {
 
   it('caps the products shown under a subcategory at nine', async () => {
     const { app } = await buildTestApp()
-    addProducts(app, '加量款', 12)
+    await addProducts(app, '加量款', 12)
     const first = (await post<FirstLevel[]>(app, 'styleList')).body.data[0]
     const er = await post<SecondLevelStyle[]>(app, 'getEr', { styleId: String(first.styleId) })
     expect(er.body.data[0].products).toHaveLength(9)
@@ -60,9 +61,9 @@ describe('styleList and getEr', () => {
 describe('productList', () => {
   it('answers every field combination the screens send', async () => {
     const { app } = await buildTestApp()
-    const fresh = String(idWhere(app, 'categories', 'name', '生鲜水果'))
-    const fruit = String(idWhere(app, 'categories', 'name', '时令水果'))
-    const snacks = String(idWhere(app, 'categories', 'name', '休闲零食'))
+    const fresh = String(await idWhere(app, 'categories', 'name', '生鲜水果'))
+    const fruit = String(await idWhere(app, 'categories', 'name', '时令水果'))
+    const snacks = String(await idWhere(app, 'categories', 'name', '休闲零食'))
     const cases: [string, Record<string, string>, string[]][] = [
       ['a name search', { page: '1', keyword: '苹果' }, ['烟台红富士苹果']],
       [
@@ -112,7 +113,7 @@ describe('productList', () => {
 
   it('answers every match of a search without a page, up to 100', async () => {
     const { app } = await buildTestApp()
-    addProducts(app, '测试款', 105)
+    await addProducts(app, '测试款', 105)
     expect(await listNames(app, { keyword: '测试款' })).toHaveLength(100)
     expect(await listNames(app, { keyword: '测试款', page: '11' })).toEqual([
       '测试款101',
@@ -128,7 +129,7 @@ describe('productList', () => {
     const { body } = await post<{ list: ProductItem[] }>(app, 'productList', { keyword: '烟台红富士苹果' })
     expect(body.data.list).toEqual([
       {
-        productId: idWhere(app, 'products', 'name', '烟台红富士苹果'),
+        productId: await idWhere(app, 'products', 'name', '烟台红富士苹果'),
         list_img: `${PUBLIC_BASE}/uploads/demo/p1.svg`,
         product_name: '烟台红富士苹果',
         baozhang: '产地直发 · 坏果包赔',
@@ -142,7 +143,7 @@ describe('productList', () => {
 
   it('leaves out products taken off sale', async () => {
     const { app } = await buildTestApp()
-    app.services.db.prepare("UPDATE products SET on_sale = 0 WHERE name = '赣南脐橙'").run()
+    await sqlRows(app, sql`UPDATE products SET on_sale = 0 WHERE name = '赣南脐橙'`)
     expect(await listNames(app, { keyword: '脐橙' })).toEqual([])
   })
 

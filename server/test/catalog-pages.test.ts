@@ -4,7 +4,7 @@ import { buildTestApp, loginDemo, post, PUBLIC_BASE } from './helper'
 describe('slideInfo', () => {
   it('answers the detail article of a banner as HTML with markup and pictures', async () => {
     const { app } = await buildTestApp()
-    const slides = app.services.repos.promotions.slides().filter((s) => s.hrefType === 1)
+    const slides = (await app.services.repos.promotions.slides()).filter((s) => s.hrefType === 1)
     expect(slides.length).toBeGreaterThan(0)
     for (const slide of slides) {
       const { body } = await post<{ content: string }>(app, 'slideInfo', { slideId: String(slide.id) })

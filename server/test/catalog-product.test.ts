@@ -1,12 +1,13 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { ProductRecord, SpecRecord } from '../../contract/product'
 import { DAY, idWhere, PRICE, specsOfProduct } from './catalog-fixtures'
-import { buildTestApp, post, PUBLIC_BASE } from './helper'
+import { buildTestApp, post, PUBLIC_BASE, sqlRows } from './helper'
 
 describe('productInfo', () => {
   it('answers an ordinary product with pictures, rich description and its specifications', async () => {
     const { app } = await buildTestApp()
-    const productId = idWhere(app, 'products', 'name', '烟台红富士苹果')
+    const productId = await idWhere(app, 'products', 'name', '烟台红富士苹果')
     const { body } = await post<ProductRecord>(app, 'productInfo', { productId: String(productId) })
     expect(body.code).toBe(200)
     const record = body.data
@@ -42,7 +43,7 @@ describe('productInfo', () => {
   ])('gives the time-limited %s its activity state %i and window', async (name, status) => {
     const { app, clock } = await buildTestApp()
     const { body } = await post<ProductRecord>(app, 'productInfo', {
-      productId: String(idWhere(app, 'products', 'name', name)),
+      productId: String(await idWhere(app, 'products', 'name', name)),
     })
     const { gouxiang, start_time, end_time } = body.data
     expect({ gouxiang, status: body.data.status }).toEqual({ gouxiang: 3, status })
@@ -55,7 +56,7 @@ describe('productInfo', () => {
 
   it('moves an upcoming activity product to running once its start has passed', async () => {
     const { app, clock } = await buildTestApp()
-    const productId = String(idWhere(app, 'products', 'name', '玻尿酸补水面膜'))
+    const productId = String(await idWhere(app, 'products', 'name', '玻尿酸补水面膜'))
     clock.advance(2 * DAY)
     expect((await post<ProductRecord>(app, 'productInfo', { productId })).body.data.status).toBe(1)
   })
@@ -72,8 +73,8 @@ describe('productInfo', () => {
 
   it('hides a product taken off sale', async () => {
     const { app } = await buildTestApp()
-    const productId = idWhere(app, 'products', 'name', '赣南脐橙')
-    app.services.db.prepare('UPDATE products SET on_sale = 0 WHERE id = ?').run(productId)
+    const productId = await idWhere(app, 'products', 'name', '赣南脐橙')
+    await sqlRows(app, sql`UPDATE products SET on_sale = 0 WHERE id = ${productId}`)
     expect((await post(app, 'productInfo', { productId: String(productId) })).body.code).toBe(404)
   })
 })
@@ -81,10 +82,10 @@ describe('productInfo', () => {
 describe('popWindow', () => {
   it('answers the picture and the specifications with the ids addCart takes, minimum quantities included', async () => {
     const { app } = await buildTestApp()
-    const productId = idWhere(app, 'products', 'name', '陕西手工挂面')
+    const productId = await idWhere(app, 'products', 'name', '陕西手工挂面')
     const { body } = await post<SpecRecord>(app, 'popWindow', { productId: String(productId) })
     expect(body.code).toBe(200)
-    const [spec] = specsOfProduct(app, productId)
+    const [spec] = await specsOfProduct(app, productId)
     expect(body.data).toEqual({
       list_img: expect.stringMatching(/^https:\/\/shop\.lanqi\.test\/uploads\/demo\/p\d+\.svg$/),
       specs: [{ specsId: spec.id, specs_name: '1千克', sell_price: '16.80', start_num: 2, store_count: 400 }],

@@ -1,8 +1,9 @@
+import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { DailySpecialEntry, FlashSaleEntry, FlashSaleRecord } from '../../contract/product'
 import { DAY, HOUR, idWhere, PRICE } from './catalog-fixtures'
-import { buildTestApp, post } from './helper'
+import { buildTestApp, post, sqlRows } from './helper'
 
 async function page<T>(app: FastifyInstance, type: '0' | '1', extra: Record<string, string> = {}): Promise<T[]> {
   const { body } = await post<{ list: T[] }>(app, 'miaoSha', { page: '1', type, keyword: '', ...extra })
@@ -10,8 +11,8 @@ async function page<T>(app: FastifyInstance, type: '0' | '1', extra: Record<stri
   return body.data.list
 }
 
-function kindOf(app: FastifyInstance, id: number): number {
-  return (app.services.db.prepare('SELECT kind FROM promotions WHERE id = ?').get(id) as { kind: number }).kind
+async function kindOf(app: FastifyInstance, id: number): Promise<number> {
+  return ((await sqlRows(app, sql`SELECT kind FROM promotions WHERE id = ${id}`))[0] as { kind: number }).kind
 }
 
 describe('miaoSha', () => {
@@ -20,7 +21,7 @@ describe('miaoSha', () => {
     const list = await page<FlashSaleEntry>(app, '0')
     expect(list.map((e) => e.status)).toEqual([1, 1, 1, 1, 1, 0, 0])
     for (const entry of list) {
-      expect(kindOf(app, entry.id)).toBe(3)
+      expect(await kindOf(app, entry.id)).toBe(3)
       expect(entry.sell_price).toMatch(PRICE)
       expect(Number(entry.mark_price)).toBeGreaterThan(Number(entry.sell_price))
       expect(entry.store_count).toBeGreaterThan(0)
@@ -42,7 +43,7 @@ describe('miaoSha', () => {
       '原木本色抽纸',
     ])
     for (const entry of list) {
-      expect(kindOf(app, entry.id)).toBe(2)
+      expect(await kindOf(app, entry.id)).toBe(2)
       expect(entry.baozhang).not.toBe('')
       expect(entry.status).toBeUndefined()
     }
@@ -72,9 +73,9 @@ describe('miaoSha', () => {
   it('pages ten entries at a time', async () => {
     const { app, clock } = await buildTestApp()
     const { promotions } = app.services.repos
-    const productId = idWhere(app, 'products', 'name', '散养土鸡蛋')
+    const productId = await idWhere(app, 'products', 'name', '散养土鸡蛋')
     for (let i = 0; i < 8; i++) {
-      promotions.createPromotion({
+      await promotions.createPromotion({
         kind: 2,
         productId,
         priceCents: 3990,
@@ -122,12 +123,11 @@ describe('seckillProductInfo', () => {
     expect(record.start_time! <= clock.now).toBe(true)
     expect(record.slide).toHaveLength(3)
     expect(record.product_intro).toContain('<h3>')
-    const rows = app.services.db
-      .prepare(
-        `SELECT ps.id, s.name, ps.price_cents AS price, ps.stock FROM promotion_specs ps
-      JOIN product_specs s ON s.id = ps.spec_id WHERE ps.promotion_id = ? ORDER BY s.sort`,
-      )
-      .all(entry.id) as { id: number; name: string; price: number; stock: number }[]
+    const rows = (await sqlRows(
+      app,
+      sql`SELECT ps.id, s.name, ps.price_cents AS price, ps.stock FROM promotion_specs ps
+      JOIN product_specs s ON s.id = ps.spec_id WHERE ps.promotion_id = ${entry.id} ORDER BY s.sort`,
+    )) as { id: number; name: string; price: number; stock: number }[]
     expect(record.specs).toEqual(
       rows.map((r) => ({
         id: r.id,
@@ -147,7 +147,7 @@ describe('seckillProductInfo', () => {
     const answer = (await post<FlashSaleRecord>(app, 'seckillProductInfo', { id: String(special.id) })).body.data
     expect(answer).toMatchObject({ gouxiang: 2, status: 1 })
     expect(answer.end_time).toBeGreaterThan(clock.now)
-    const ended = app.services.db.prepare('SELECT id FROM promotions WHERE end_ms <= ? LIMIT 1').get(clock.now) as {
+    const ended = (await sqlRows(app, sql`SELECT id FROM promotions WHERE end_ms <= ${clock.now} LIMIT 1`))[0] as {
       id: number
     }
     expect((await post<FlashSaleRecord>(app, 'seckillProductInfo', { id: String(ended.id) })).body.data.status).toBe(2)

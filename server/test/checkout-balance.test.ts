@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase } from '../db/database'
@@ -11,7 +12,7 @@ import {
   otherMember,
   specStock,
 } from './checkout-fixtures'
-import { buildTestApp, post } from './helper'
+import { buildTestApp, post, sqlRows } from './helper'
 
 const MINUTE = 60 * 1000
 const PASSWORD = '246810'
@@ -23,8 +24,8 @@ async function wallet(balance = '100.00') {
   const { repos } = test.app.services
   const now = test.clock.now
   const buyer = await otherMember(repos, now, { tradePassword: PASSWORD, balance })
-  const addressId = addAddress(repos, buyer.memberId, now)
-  const product = makeProduct(repos, now, { price: '30.00', stock: 10 })
+  const addressId = await addAddress(repos, buyer.memberId, now)
+  const product = await makeProduct(repos, now, { price: '30.00', stock: 10 })
   const verify = (password = PASSWORD, token = buyer.token) =>
     post(test.app, 'confirmPwd', { token, trade_password: password })
   const order = (token = buyer.token, extra: Record<string, string> = {}) =>
@@ -47,22 +48,22 @@ describe('paying from the balance', () => {
     const { body } = await order()
     expect(body).toMatchObject({ code: 200, message: '支付成功', data: { pay_method: 1 } })
     expect(body.data).not.toHaveProperty('alipay')
-    expect(repos.orders.findById(body.data.orderId)).toMatchObject({
+    expect(await repos.orders.findById(body.data.orderId)).toMatchObject({
       status: 2,
       payMethod: 1,
       payCents: 3000,
       paidMs: expect.any(Number),
     })
-    expect(balanceOf(repos, buyer.memberId)).toBe(7000)
-    expect(repos.ledger.entriesOf(buyer.memberId).at(-1)).toMatchObject({
+    expect(await balanceOf(repos, buyer.memberId)).toBe(7000)
+    expect((await repos.ledger.entriesOf(buyer.memberId)).at(-1)).toMatchObject({
       deltaCents: -3000,
       balanceAfterCents: 7000,
       reason: 'order',
       orderId: body.data.orderId,
     })
-    expect(ledgerSum(repos, buyer.memberId)).toBe(7000)
-    expect(specStock(repos, product.specId)).toBe(9)
-    expect(orderCount(app)).toBe(1)
+    expect(await ledgerSum(repos, buyer.memberId)).toBe(7000)
+    expect(await specStock(repos, product.specId)).toBe(9)
+    expect(await orderCount(app)).toBe(1)
   })
 
   it.each([
@@ -78,16 +79,16 @@ describe('paying from the balance', () => {
     [
       'with a verification made in another session',
       async (w: Awaited<ReturnType<typeof wallet>>) => {
-        await w.verify(PASSWORD, w.repos.sessions.create(w.buyer.memberId, w.clock.now, MINUTE * 60))
+        await w.verify(PASSWORD, await w.repos.sessions.create(w.buyer.memberId, w.clock.now, MINUTE * 60))
       },
     ],
   ])('refuses a balance order %s and places nothing', async (_case, before) => {
     const w = await wallet()
     await before(w)
     expect((await w.order()).body).toEqual({ code: 400, message: '请先验证支付密码', data: null })
-    expect(orderCount(w.app)).toBe(0)
-    expect(balanceOf(w.repos, w.buyer.memberId)).toBe(10000)
-    expect(specStock(w.repos, w.product.specId)).toBe(10)
+    expect(await orderCount(w.app)).toBe(0)
+    expect(await balanceOf(w.repos, w.buyer.memberId)).toBe(10000)
+    expect(await specStock(w.repos, w.product.specId)).toBe(10)
   })
 
   it('lets one verification pay for one order only', async () => {
@@ -101,19 +102,19 @@ describe('paying from the balance', () => {
 
   it('refuses with "余额不足" when the balance is short and places nothing, keeping the coupon and the verification', async () => {
     const w = await wallet('29.99')
-    const recordId = claimCoupon(w.repos, w.buyer.memberId, w.clock.now, { amount: '0.01', threshold: '100.00' })
+    const recordId = await claimCoupon(w.repos, w.buyer.memberId, w.clock.now, { amount: '0.01', threshold: '100.00' })
     await w.verify()
     expect((await w.order()).body).toEqual({ code: 400, message: '余额不足', data: null })
-    expect(orderCount(w.app)).toBe(0)
-    expect(balanceOf(w.repos, w.buyer.memberId)).toBe(2999)
-    expect(w.repos.ledger.entriesOf(w.buyer.memberId)).toHaveLength(1)
-    expect(specStock(w.repos, w.product.specId)).toBe(10)
-    expect(w.repos.coupons.claimsOf(w.buyer.memberId).find((claim) => claim.id === recordId)?.usedMs).toBeNull()
+    expect(await orderCount(w.app)).toBe(0)
+    expect(await balanceOf(w.repos, w.buyer.memberId)).toBe(2999)
+    expect(await w.repos.ledger.entriesOf(w.buyer.memberId)).toHaveLength(1)
+    expect(await specStock(w.repos, w.product.specId)).toBe(10)
+    expect((await w.repos.coupons.claimsOf(w.buyer.memberId)).find((claim) => claim.id === recordId)?.usedMs).toBeNull()
     // the refused order used nothing up: a cheaper one goes through on the same verification
-    const cheap = makeProduct(w.repos, w.clock.now, { price: '29.99' })
+    const cheap = await makeProduct(w.repos, w.clock.now, { price: '29.99' })
     expect((await w.order(w.buyer.token, { specsId: String(cheap.specId) })).body.code).toBe(200)
-    expect(balanceOf(w.repos, w.buyer.memberId)).toBe(0)
-    expect(ledgerSum(w.repos, w.buyer.memberId)).toBe(0)
+    expect(await balanceOf(w.repos, w.buyer.memberId)).toBe(0)
+    expect(await ledgerSum(w.repos, w.buyer.memberId)).toBe(0)
   })
 })
 
@@ -128,13 +129,13 @@ describe('confirmPwd', () => {
 
     clock.advance(15 * MINUTE + 1)
     expect((await verify()).body.code).toBe(200)
-    expect(app.services.db.prepare('SELECT count(*) AS n FROM failed_attempts').get()).toEqual({ n: 0 })
+    expect((await sqlRows(app, sql`SELECT count(*) AS n FROM failed_attempts`))[0]).toEqual({ n: 0 })
   })
 
   it('keeps the lock in the database, so a restarted server still refuses', async () => {
-    const { verify, config, clock, buyer } = await wallet()
+    const { verify, config, clock, buyer, target } = await wallet()
     for (let i = 0; i < 5; i++) await verify('000000')
-    const db = openDatabase(config.dbFile)
+    const db = await openDatabase(target)
     const restarted = await buildApp({ config, db, seed: false, now: () => clock.now, logger: false })
     try {
       expect((await post(restarted, 'confirmPwd', { token: buyer.token, trade_password: PASSWORD })).body).toEqual(
@@ -142,7 +143,7 @@ describe('confirmPwd', () => {
       )
     } finally {
       await restarted.close()
-      db.close()
+      await db.close()
     }
   })
 
@@ -173,14 +174,14 @@ describe('confirmPwd', () => {
       code: 400,
       message,
     })
-    expect(test.app.services.db.prepare('SELECT count(*) AS n FROM failed_attempts').get()).toEqual({ n: 0 })
+    expect((await sqlRows(test.app, sql`SELECT count(*) AS n FROM failed_attempts`))[0]).toEqual({ n: 0 })
   })
 
   it('verifies the demo member’s seeded trade password', async () => {
     const { app, clock } = await buildTestApp({ config: { demoTradePassword: '135790' } })
     const { repos } = app.services
-    const demo = repos.members.findByTel(app.services.config.demoTel)!
-    const token = repos.sessions.create(demo.id, clock.now, MINUTE)
+    const demo = (await repos.members.findByTel(app.services.config.demoTel))!
+    const token = await repos.sessions.create(demo.id, clock.now, MINUTE)
     expect((await post(app, 'confirmPwd', { token, trade_password: '135790' })).body.code).toBe(200)
   })
 })

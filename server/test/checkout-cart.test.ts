@@ -24,12 +24,12 @@ async function cartApp() {
 describe('cartList', () => {
   it('lists the member’s own lines, newest first, with prices as two-decimal text', async () => {
     const { app, repos, clock, token, memberId } = await cartApp()
-    const apple = makeProduct(repos, clock.now, { name: '苹果', price: '19.9' })
-    const pear = makeProduct(repos, clock.now, { name: '梨', price: '0.10' })
-    const first = putInCart(repos, memberId, apple.specId, 2, clock.now)
-    const second = putInCart(repos, memberId, pear.specId, 3, clock.now + 1)
+    const apple = await makeProduct(repos, clock.now, { name: '苹果', price: '19.9' })
+    const pear = await makeProduct(repos, clock.now, { name: '梨', price: '0.10' })
+    const first = await putInCart(repos, memberId, apple.specId, 2, clock.now)
+    const second = await putInCart(repos, memberId, pear.specId, 3, clock.now + 1)
     const stranger = await otherMember(repos, clock.now)
-    putInCart(repos, stranger.memberId, apple.specId, 5, clock.now)
+    await putInCart(repos, stranger.memberId, apple.specId, 5, clock.now)
 
     const { body } = await post<CartList>(app, 'cartList', { token })
     expect(body.code).toBe(200)
@@ -62,11 +62,11 @@ describe('cartList', () => {
 describe('changeCart', () => {
   it('adds and takes one at a time and answers the new quantity', async () => {
     const { app, repos, clock, token, memberId } = await cartApp()
-    const { specId } = makeProduct(repos, clock.now, { stock: 5 })
-    const cartId = String(putInCart(repos, memberId, specId, 2, clock.now))
+    const { specId } = await makeProduct(repos, clock.now, { stock: 5 })
+    const cartId = String(await putInCart(repos, memberId, specId, 2, clock.now))
     expect((await post(app, 'changeCart', { token, cartId, type: '1' })).body).toMatchObject({ code: 200, data: 3 })
     expect((await post(app, 'changeCart', { token, cartId, type: '2' })).body).toMatchObject({ code: 200, data: 2 })
-    expect(repos.cart.findLine(Number(cartId), memberId)?.quantity).toBe(2)
+    expect((await repos.cart.findLine(Number(cartId), memberId))?.quantity).toBe(2)
   })
 
   it.each([
@@ -76,8 +76,8 @@ describe('changeCart', () => {
     ['minus off the steps', 5, '2', 4],
   ])('moves a line with a minimum order quantity of 2 in its steps: %s', async (_case, quantity, type, next) => {
     const { app, repos, clock, token, memberId } = await cartApp()
-    const { specId } = makeProduct(repos, clock.now, { stock: 10, startNum: 2 })
-    const cartId = String(putInCart(repos, memberId, specId, quantity, clock.now))
+    const { specId } = await makeProduct(repos, clock.now, { stock: 10, startNum: 2 })
+    const cartId = String(await putInCart(repos, memberId, specId, quantity, clock.now))
     expect((await post(app, 'changeCart', { token, cartId, type })).body).toMatchObject({ code: 200, data: next })
   })
 
@@ -87,14 +87,14 @@ describe('changeCart', () => {
     ['plus at the stock', { quantity: 5, stock: 5, startNum: 1 }, '1', '库存不足，最多可购买5件'],
   ])('refuses %s and keeps the quantity', async (_case, line, type, message) => {
     const { app, repos, clock, token, memberId } = await cartApp()
-    const { specId } = makeProduct(repos, clock.now, { stock: line.stock, startNum: line.startNum })
-    const cartId = putInCart(repos, memberId, specId, line.quantity, clock.now)
+    const { specId } = await makeProduct(repos, clock.now, { stock: line.stock, startNum: line.startNum })
+    const cartId = await putInCart(repos, memberId, specId, line.quantity, clock.now)
     expect((await post(app, 'changeCart', { token, cartId: String(cartId), type })).body).toEqual({
       code: 400,
       message,
       data: null,
     })
-    expect(repos.cart.findLine(cartId, memberId)?.quantity).toBe(line.quantity)
+    expect((await repos.cart.findLine(cartId, memberId))?.quantity).toBe(line.quantity)
   })
 
   it('refuses an unknown type', async () => {
@@ -106,10 +106,13 @@ describe('changeCart', () => {
 describe('delCart', () => {
   it('deletes the listed lines and keeps the others', async () => {
     const { app, repos, clock, token, memberId } = await cartApp()
-    const ids = [1, 2, 3].map((n) => putInCart(repos, memberId, makeProduct(repos, clock.now).specId, n, clock.now + n))
+    const ids: number[] = []
+    for (const n of [1, 2, 3]) {
+      ids.push(await putInCart(repos, memberId, (await makeProduct(repos, clock.now)).specId, n, clock.now + n))
+    }
     const { body } = await post(app, 'delCart', { token, cartIds: `${ids[0]},${ids[2]}` })
     expect(body).toEqual({ code: 200, message: '删除成功', data: null })
-    expect(repos.cart.linesOf(memberId).map((line) => line.cartId)).toEqual([ids[1]])
+    expect((await repos.cart.linesOf(memberId)).map((line) => line.cartId)).toEqual([ids[1]])
   })
 
   it.each([
@@ -123,10 +126,10 @@ describe('delCart', () => {
 
   it('deletes nothing when one of the ids is not a line of the member', async () => {
     const { app, repos, clock, token, memberId } = await cartApp()
-    const { specId } = makeProduct(repos, clock.now)
-    const mine = putInCart(repos, memberId, specId, 1, clock.now)
+    const { specId } = await makeProduct(repos, clock.now)
+    const mine = await putInCart(repos, memberId, specId, 1, clock.now)
     const { body } = await post(app, 'delCart', { token, cartIds: `${mine},99999` })
     expect(body).toMatchObject({ code: 400, message: '购物车商品不存在' })
-    expect(repos.cart.findLine(mine, memberId)).toBeDefined()
+    expect(await repos.cart.findLine(mine, memberId)).toBeDefined()
   })
 })

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import { sqlRows } from './helper'
 import { hashSecret } from '../auth/passwords'
 import { parseYuan } from '../money'
 import type { Repos } from '../repos'
@@ -23,7 +25,7 @@ export async function otherMember(
 ): Promise<{ memberId: number; token: string }> {
   const tradePasswordHash = options.tradePassword ? await hashSecret(options.tradePassword) : null
   tel += 1
-  const memberId = repos.members.create({
+  const memberId = await repos.members.create({
     tel: String(tel),
     passwordHash: 'x',
     tradePasswordHash,
@@ -31,8 +33,8 @@ export async function otherMember(
     shareCode: `T${tel}`,
     createdMs: nowMs,
   })
-  repos.ledger.open(memberId, nowMs)
-  return { memberId, token: repos.sessions.create(memberId, nowMs, DAY) }
+  await repos.ledger.open(memberId, nowMs)
+  return { memberId, token: await repos.sessions.create(memberId, nowMs, DAY) }
 }
 
 export interface ProductOptions {
@@ -44,15 +46,15 @@ export interface ProductOptions {
 }
 
 /** A product with one specification of known price and stock. */
-export function makeProduct(
+export async function makeProduct(
   repos: Repos,
   nowMs: number,
   options: ProductOptions = {},
-): { productId: number; specId: number } {
+): Promise<{ productId: number; specId: number }> {
   const { price = '19.90', stock = 10, startNum = 1, onSale = true, name = '测试商品' } = options
-  const parent = repos.catalog.topLevelCategories()[0]
-  const child = repos.catalog.childCategories(parent.id)[0]
-  const productId = repos.catalog.createProduct({
+  const parent = (await repos.catalog.topLevelCategories())[0]
+  const child = (await repos.catalog.childCategories(parent.id))[0]
+  const productId = await repos.catalog.createProduct({
     name,
     listImg: '/uploads/demo/p1.svg',
     videoUrl: null,
@@ -69,7 +71,7 @@ export function makeProduct(
     sort: 0,
     createdMs: nowMs,
   })
-  const specId = repos.catalog.createSpec({
+  const specId = await repos.catalog.createSpec({
     productId,
     name: '标准装',
     priceCents: cents(price),
@@ -81,12 +83,12 @@ export function makeProduct(
 }
 
 /** A flash-sale entry over a specification, running from startMs to endMs. */
-export function makeFlashSale(
+export async function makeFlashSale(
   repos: Repos,
   spec: { productId: number; specId: number },
   options: { price: string; stock: number; startMs: number; endMs: number; startNum?: number },
-): number {
-  const promotionId = repos.promotions.createPromotion({
+): Promise<number> {
+  const promotionId = await repos.promotions.createPromotion({
     kind: PROMOTION_FLASH_SALE,
     productId: spec.productId,
     priceCents: cents(options.price),
@@ -105,13 +107,13 @@ export function makeFlashSale(
 }
 
 /** A coupon claimed by the member; its claim id is the recordId an order sends. */
-export function claimCoupon(
+export async function claimCoupon(
   repos: Repos,
   memberId: number,
   nowMs: number,
   options: { amount: string; threshold?: string; validFromMs?: number; validToMs?: number },
-): number {
-  const couponId = repos.coupons.create({
+): Promise<number> {
+  const couponId = await repos.coupons.create({
     title: '测试券',
     type: options.threshold ? COUPON_THRESHOLD : COUPON_PLAIN,
     amountCents: cents(options.amount),
@@ -123,12 +125,12 @@ export function claimCoupon(
     validToMs: options.validToMs ?? nowMs + DAY,
     sort: 0,
   })
-  const claimId = repos.coupons.claim(memberId, couponId, nowMs)
+  const claimId = await repos.coupons.claim(memberId, couponId, nowMs)
   if (claimId === null) throw new Error('coupon not claimed')
   return claimId
 }
 
-export function addAddress(repos: Repos, memberId: number, nowMs: number): number {
+export function addAddress(repos: Repos, memberId: number, nowMs: number): Promise<number> {
   return repos.addresses.create(
     memberId,
     { trueName: '王测', tel: '13912345678', area: '江苏省-南京市-鼓楼区', address: '中山路 1 号' },
@@ -136,26 +138,34 @@ export function addAddress(repos: Repos, memberId: number, nowMs: number): numbe
   )
 }
 
-export function putInCart(repos: Repos, memberId: number, specId: number, quantity: number, nowMs: number): number {
-  return repos.cart.add(memberId, specId, quantity, nowMs).id
+export async function putInCart(
+  repos: Repos,
+  memberId: number,
+  specId: number,
+  quantity: number,
+  nowMs: number,
+): Promise<number> {
+  return (await repos.cart.add(memberId, specId, quantity, nowMs)).id
 }
 
 /** Grants the session a trade password verification, as a successful confirmPwd does. */
-export function verifySession(repos: Repos, token: string, nowMs: number): void {
-  const sessionId = repos.tradePassword.sessionIdFor(token, nowMs)
-  if (sessionId === undefined || !repos.tradePassword.grant(sessionId, nowMs + 5 * 60 * 1000))
+export async function verifySession(repos: Repos, token: string, nowMs: number): Promise<void> {
+  const sessionId = await repos.tradePassword.sessionIdFor(token, nowMs)
+  if (sessionId === undefined || !(await repos.tradePassword.grant(sessionId, nowMs + 5 * 60 * 1000)))
     throw new Error('no session')
 }
 
-export const specStock = (repos: Repos, specId: number): number => repos.catalog.findSpec(specId)?.stock ?? -1
+export const specStock = async (repos: Repos, specId: number): Promise<number> =>
+  (await repos.catalog.findSpec(specId))?.stock ?? -1
 
-export const balanceOf = (repos: Repos, memberId: number): number =>
-  repos.members.findById(memberId)?.balanceCents ?? -1
+export const balanceOf = async (repos: Repos, memberId: number): Promise<number> =>
+  (await repos.members.findById(memberId))?.balanceCents ?? -1
 
 /** Sum of the ledger deltas: always equal to the balance. */
-export const ledgerSum = (repos: Repos, memberId: number): number =>
-  repos.ledger.entriesOf(memberId).reduce((sum, entry) => sum + entry.deltaCents, 0)
+export const ledgerSum = async (repos: Repos, memberId: number): Promise<number> =>
+  (await repos.ledger.entriesOf(memberId)).reduce((sum, entry) => sum + entry.deltaCents, 0)
 
-export function orderCount(app: FastifyInstance): number {
-  return (app.services.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
+export async function orderCount(app: FastifyInstance): Promise<number> {
+  const [row] = await sqlRows<{ n: number }>(app, sql`SELECT count(*) AS n FROM orders`)
+  return row.n
 }

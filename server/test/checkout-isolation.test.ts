@@ -9,18 +9,18 @@ async function twoMembers() {
   const { repos } = test.app.services
   const now = test.clock.now
   const owner = await loginDemo(test.app)
-  const product = makeProduct(repos, now, { price: '120.00', stock: 10 })
-  const cartId = putInCart(repos, owner.memberId, product.specId, 2, now)
-  const [address] = repos.addresses.listOf(owner.memberId)
-  const [claim] = repos.coupons.claimsOf(owner.memberId)
+  const product = await makeProduct(repos, now, { price: '120.00', stock: 10 })
+  const cartId = await putInCart(repos, owner.memberId, product.specId, 2, now)
+  const [address] = await repos.addresses.listOf(owner.memberId)
+  const [claim] = await repos.coupons.claimsOf(owner.memberId)
   if (!address || !claim) throw new Error('the demo member is seeded without an address or a coupon')
   const intruder = await otherMember(repos, now)
-  const ownAddressId = addAddress(repos, intruder.memberId, now)
-  const snapshot = () => ({
-    cart: repos.cart.linesOf(owner.memberId),
-    addresses: repos.addresses.listOf(owner.memberId),
-    claims: repos.coupons.claimsOf(owner.memberId),
-    orders: orderCount(test.app),
+  const ownAddressId = await addAddress(repos, intruder.memberId, now)
+  const snapshot = async () => ({
+    cart: await repos.cart.linesOf(owner.memberId),
+    addresses: await repos.addresses.listOf(owner.memberId),
+    claims: await repos.coupons.claimsOf(owner.memberId),
+    orders: await orderCount(test.app),
   })
   return { ...test, repos, owner, product, cartId, address, claim, intruder, ownAddressId, snapshot }
 }
@@ -73,13 +73,13 @@ const attempts: [string, EndpointName, (s: Setup) => Record<string, string>, str
 describe('another member', () => {
   it.each(attempts)('cannot %s of the first member', async (_case, endpoint, fields, message) => {
     const s = await twoMembers()
-    const before = s.snapshot()
+    const before = await s.snapshot()
     expect((await post(s.app, endpoint, { token: s.intruder.token, leave_word: '', ...fields(s) })).body).toEqual({
       code: 400,
       message,
       data: null,
     })
-    expect(s.snapshot()).toEqual(before)
+    expect(await s.snapshot()).toEqual(before)
   })
 
   it('sees none of the first member’s lines, addresses or coupons', async () => {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { Repos } from '../repos'
 import {
@@ -10,7 +11,7 @@ import {
   putInCart,
   specStock,
 } from './checkout-fixtures'
-import { buildTestApp, post, PUBLIC_BASE } from './helper'
+import { buildTestApp, post, PUBLIC_BASE, sqlRows } from './helper'
 
 const HOUR = 60 * 60 * 1000
 
@@ -33,14 +34,14 @@ async function shop() {
   const { repos } = test.app.services
   const now = test.clock.now
   const buyer = await otherMember(repos, now)
-  const addressId = addAddress(repos, buyer.memberId, now)
-  const apple = makeProduct(repos, now, { name: '苹果', price: '19.90', stock: 10 })
-  const tea = makeProduct(repos, now, { name: '茶叶', price: '60.20', stock: 5 })
+  const addressId = await addAddress(repos, buyer.memberId, now)
+  const apple = await makeProduct(repos, now, { name: '苹果', price: '19.90', stock: 10 })
+  const tea = await makeProduct(repos, now, { name: '茶叶', price: '60.20', stock: 5 })
   const cartIds = [
-    putInCart(repos, buyer.memberId, apple.specId, 2, now),
-    putInCart(repos, buyer.memberId, tea.specId, 1, now + 1),
+    await putInCart(repos, buyer.memberId, apple.specId, 2, now),
+    await putInCart(repos, buyer.memberId, tea.specId, 1, now + 1),
   ]
-  const recordId = claimCoupon(repos, buyer.memberId, now, { amount: '15.00', threshold: '100.00' })
+  const recordId = await claimCoupon(repos, buyer.memberId, now, { amount: '15.00', threshold: '100.00' })
   const order = {
     token: buyer.token,
     cartIds: cartIds.join(','),
@@ -54,15 +55,15 @@ async function shop() {
 
 type Shop = Awaited<ReturnType<typeof shop>>
 
-function claimOf(repos: Repos, memberId: number, recordId: number) {
-  return repos.coupons.claimsOf(memberId).find((claim) => claim.id === recordId)
+async function claimOf(repos: Repos, memberId: number, recordId: number) {
+  return (await repos.coupons.claimsOf(memberId)).find((claim) => claim.id === recordId)
 }
 
 describe('comfirmOrder', () => {
   it('answers the lines, the goods total, the proposed address and the coupons that fit', async () => {
     const { app, repos, now, buyer, addressId, cartIds, recordId } = await shop()
-    claimCoupon(repos, buyer.memberId, now, { amount: '30.00', threshold: '200.00' })
-    const plain = claimCoupon(repos, buyer.memberId, now, { amount: '5.00' })
+    await claimCoupon(repos, buyer.memberId, now, { amount: '30.00', threshold: '200.00' })
+    const plain = await claimCoupon(repos, buyer.memberId, now, { amount: '5.00' })
     const { body } = await post<Record<string, unknown>>(app, 'comfirmOrder', {
       token: buyer.token,
       cartIds: cartIds.join(','),
@@ -100,7 +101,7 @@ describe('comfirmOrder', () => {
   it('proposes no address to a member without one', async () => {
     const { app, repos, now } = await shop()
     const newcomer = await otherMember(repos, now)
-    const cartId = putInCart(repos, newcomer.memberId, makeProduct(repos, now).specId, 1, now)
+    const cartId = await putInCart(repos, newcomer.memberId, (await makeProduct(repos, now)).specId, 1, now)
     const { body } = await post<{ address: object; coupon: unknown[] }>(app, 'comfirmOrder', {
       token: newcomer.token,
       cartIds: String(cartId),
@@ -115,7 +116,7 @@ describe('addOrder', () => {
     const { app, repos, buyer, apple, tea, recordId, order } = await shop()
     const { body } = await post<Placed>(app, 'addOrder', order)
     expect(body.code).toBe(200)
-    const placed = repos.orders.findById(body.data.orderId)!
+    const placed = (await repos.orders.findById(body.data.orderId))!
     expect(placed).toMatchObject({
       memberId: buyer.memberId,
       status: 1,
@@ -135,14 +136,19 @@ describe('addOrder', () => {
       subject: `澜栖商城订单 ${placed.orderNumber}`,
     })
 
-    expect([specStock(repos, apple.specId), specStock(repos, tea.specId)]).toEqual([8, 4])
-    expect(repos.catalog.findProduct(apple.productId)?.stock).toBe(8)
-    expect(claimOf(repos, buyer.memberId, recordId)).toMatchObject({ usedMs: expect.any(Number), orderId: placed.id })
-    expect(repos.cart.linesOf(buyer.memberId)).toEqual([])
+    expect([await specStock(repos, apple.specId), await specStock(repos, tea.specId)]).toEqual([8, 4])
+    expect((await repos.catalog.findProduct(apple.productId))?.stock).toBe(8)
+    expect(await claimOf(repos, buyer.memberId, recordId)).toMatchObject({
+      usedMs: expect.any(Number),
+      orderId: placed.id,
+    })
+    expect(await repos.cart.linesOf(buyer.memberId)).toEqual([])
 
     // later price changes leave the order as it was placed
-    app.services.db.prepare('UPDATE product_specs SET price_cents = 1 WHERE id = ?').run(apple.specId)
-    expect(repos.orders.linesOf(placed.id).map((line) => [line.productName, line.priceCents, line.quantity])).toEqual([
+    await sqlRows(app, sql`UPDATE product_specs SET price_cents = 1 WHERE id = ${apple.specId}`)
+    expect(
+      (await repos.orders.linesOf(placed.id)).map((line) => [line.productName, line.priceCents, line.quantity]),
+    ).toEqual([
       ['苹果', 1990, 2],
       ['茶叶', 6020, 1],
     ])
@@ -171,7 +177,7 @@ describe('addOrder', () => {
     })
     expect(wxpay).toMatchObject({ pay_method: 3, weixin: { amount: '19.90' } })
     expect(wxpay.weixin!.trade_no).not.toBe(info.trade_no)
-    expect(repos.payments.findByTradeNo(info.trade_no)).toMatchObject({
+    expect(await repos.payments.findByTradeNo(info.trade_no)).toMatchObject({
       provider: 'alipay',
       amountCents: 1990,
       status: 'pending',
@@ -181,14 +187,16 @@ describe('addOrder', () => {
   const refusals: [string, (s: Shop) => Promise<Record<string, string>> | Record<string, string>, string][] = [
     [
       'another member’s address',
-      async (s) => ({ addressId: String(addAddress(s.repos, (await otherMember(s.repos, s.now)).memberId, s.now)) }),
+      async (s) => ({
+        addressId: String(await addAddress(s.repos, (await otherMember(s.repos, s.now)).memberId, s.now)),
+      }),
       '收货地址不存在',
     ],
     [
       'another member’s cart line',
       async (s) => {
         const stranger = await otherMember(s.repos, s.now)
-        return { cartIds: `${s.cartIds[0]},${putInCart(s.repos, stranger.memberId, s.apple.specId, 1, s.now)}` }
+        return { cartIds: `${s.cartIds[0]},${await putInCart(s.repos, stranger.memberId, s.apple.specId, 1, s.now)}` }
       },
       '购物车商品不存在',
     ],
@@ -196,30 +204,30 @@ describe('addOrder', () => {
       'another member’s coupon',
       async (s) => {
         const stranger = await otherMember(s.repos, s.now)
-        return { recordId: String(claimCoupon(s.repos, stranger.memberId, s.now, { amount: '1.00' })) }
+        return { recordId: String(await claimCoupon(s.repos, stranger.memberId, s.now, { amount: '1.00' })) }
       },
       '优惠券不存在',
     ],
     [
       'a used coupon',
-      (s) => {
-        s.app.services.db.prepare('UPDATE coupon_claims SET used_ms = 1 WHERE id = ?').run(s.recordId)
+      async (s) => {
+        await sqlRows(s.app, sql`UPDATE coupon_claims SET used_ms = 1 WHERE id = ${s.recordId}`)
         return {}
       },
       '优惠券已使用',
     ],
     [
       'a coupon whose threshold the goods miss',
-      (s) => ({
-        recordId: String(claimCoupon(s.repos, s.buyer.memberId, s.now, { amount: '10.00', threshold: '100.01' })),
+      async (s) => ({
+        recordId: String(await claimCoupon(s.repos, s.buyer.memberId, s.now, { amount: '10.00', threshold: '100.01' })),
       }),
       '未满足优惠券使用条件',
     ],
     [
       'an expired coupon',
-      (s) => ({
+      async (s) => ({
         recordId: String(
-          claimCoupon(s.repos, s.buyer.memberId, s.now, {
+          await claimCoupon(s.repos, s.buyer.memberId, s.now, {
             amount: '1.00',
             validFromMs: s.now - 2 * HOUR,
             validToMs: s.now - HOUR,
@@ -230,16 +238,16 @@ describe('addOrder', () => {
     ],
     [
       'more than the stock',
-      (s) => {
-        s.app.services.db.prepare('UPDATE product_specs SET stock = 1 WHERE id = ?').run(s.apple.specId)
+      async (s) => {
+        await sqlRows(s.app, sql`UPDATE product_specs SET stock = 1 WHERE id = ${s.apple.specId}`)
         return {}
       },
       '库存不足：苹果 标准装',
     ],
     [
       'a product taken off sale',
-      (s) => {
-        s.app.services.db.prepare('UPDATE products SET on_sale = 0 WHERE id = ?').run(s.tea.productId)
+      async (s) => {
+        await sqlRows(s.app, sql`UPDATE products SET on_sale = 0 WHERE id = ${s.tea.productId}`)
         return {}
       },
       '商品已下架：茶叶',
@@ -249,22 +257,19 @@ describe('addOrder', () => {
   it.each(refusals)('refuses %s and places nothing', async (_case, change, message) => {
     const s = await shop()
     const fields = { ...s.order, ...(await change(s)) }
-    const stockBefore = [specStock(s.repos, s.apple.specId), specStock(s.repos, s.tea.specId)]
+    const stockBefore = [await specStock(s.repos, s.apple.specId), await specStock(s.repos, s.tea.specId)]
     expect((await post(s.app, 'addOrder', fields)).body).toEqual({ code: 400, message, data: null })
-    expect(orderCount(s.app)).toBe(0)
-    expect([specStock(s.repos, s.apple.specId), specStock(s.repos, s.tea.specId)]).toEqual(stockBefore)
-    expect(
-      s.repos.cart
-        .linesOf(s.buyer.memberId)
-        .map((line) => line.cartId)
-        .sort(),
-    ).toEqual([...s.cartIds].sort())
+    expect(await orderCount(s.app)).toBe(0)
+    expect([await specStock(s.repos, s.apple.specId), await specStock(s.repos, s.tea.specId)]).toEqual(stockBefore)
+    expect((await s.repos.cart.linesOf(s.buyer.memberId)).map((line) => line.cartId).sort()).toEqual(
+      [...s.cartIds].sort(),
+    )
   })
 
   it('spends a coupon once: a second order with it is refused', async () => {
     const { app, repos, now, buyer, apple, order } = await shop()
     expect((await post(app, 'addOrder', order)).body.code).toBe(200)
-    const again = putInCart(repos, buyer.memberId, apple.specId, 6, now)
+    const again = await putInCart(repos, buyer.memberId, apple.specId, 6, now)
     expect((await post(app, 'addOrder', { ...order, cartIds: String(again) })).body).toMatchObject({
       code: 400,
       message: '优惠券已使用',
@@ -295,14 +300,9 @@ describe('buy now', () => {
       leave_word: '',
     })
     expect(placed.body.code).toBe(200)
-    expect(repos.orders.findById(placed.body.data.orderId)).toMatchObject({ goodsCents: 5970, payCents: 5970 })
-    expect(specStock(repos, apple.specId)).toBe(7)
-    expect(
-      repos.cart
-        .linesOf(buyer.memberId)
-        .map((line) => line.cartId)
-        .sort(),
-    ).toEqual([...cartIds].sort())
+    expect(await repos.orders.findById(placed.body.data.orderId)).toMatchObject({ goodsCents: 5970, payCents: 5970 })
+    expect(await specStock(repos, apple.specId)).toBe(7)
+    expect((await repos.cart.linesOf(buyer.memberId)).map((line) => line.cartId).sort()).toEqual([...cartIds].sort())
   })
 
   it.each([
@@ -312,14 +312,14 @@ describe('buy now', () => {
     ['more than the stock', { num: '12' }, '库存不足：起订商品 标准装'],
   ])('refuses %s', async (_case, change, message) => {
     const { app, repos, now, buyer, addressId } = await shop()
-    const { specId } = makeProduct(repos, now, { name: '起订商品', stock: 10, startNum: 2 })
+    const { specId } = await makeProduct(repos, now, { name: '起订商品', stock: 10, startNum: 2 })
     const fields = { token: buyer.token, specsId: String(specId), num: '2', ...change }
     expect((await post(app, 'comfirmOrderBuy', fields)).body).toMatchObject({ code: 400, message })
     expect(
       (await post(app, 'addOrderBuy', { ...fields, addressId: String(addressId), pay_method: '3', leave_word: '' }))
         .body,
     ).toMatchObject({ code: 400, message })
-    expect(orderCount(app)).toBe(0)
+    expect(await orderCount(app)).toBe(0)
   })
 
   it.each([
@@ -327,9 +327,10 @@ describe('buy now', () => {
     ['after', -2, -1, '活动已结束'],
   ])('refuses a time-limited product %s its activity window', async (_case, fromHour, toHour, message) => {
     const { app, now, buyer, addressId, apple } = await shop()
-    app.services.db
-      .prepare('UPDATE products SET kind = 3, activity_start_ms = ?, activity_end_ms = ? WHERE id = ?')
-      .run(now + fromHour * HOUR, now + toHour * HOUR, apple.productId)
+    await sqlRows(
+      app,
+      sql`UPDATE products SET kind = 3, activity_start_ms = ${now + fromHour * HOUR}, activity_end_ms = ${now + toHour * HOUR} WHERE id = ${apple.productId}`,
+    )
     const fields = {
       token: buyer.token,
       specsId: String(apple.specId),
@@ -339,7 +340,7 @@ describe('buy now', () => {
       leave_word: '',
     }
     expect((await post(app, 'addOrderBuy', fields)).body).toMatchObject({ code: 400, message })
-    expect(orderCount(app)).toBe(0)
+    expect(await orderCount(app)).toBe(0)
   })
 })
 
@@ -347,7 +348,7 @@ describe('flash-sale orders', () => {
   /** An entry over the apple, its window in hours from now. */
   async function flashSale(fromHour: number, toHour: number, { startNum = 1, num = '2' } = {}) {
     const s = await shop()
-    const id = makeFlashSale(s.repos, s.apple, {
+    const id = await makeFlashSale(s.repos, s.apple, {
       price: '9.90',
       stock: 3,
       startMs: s.now + fromHour * HOUR,
@@ -372,8 +373,8 @@ describe('flash-sale orders', () => {
 
     const placed = await post<Placed>(app, 'addSeckillOrderBuy', order)
     expect(placed.body).toMatchObject({ code: 200, data: { pay_method: 3, weixin: { amount: '19.80' } } })
-    expect(repos.orders.findPromotionSpec(id)).toMatchObject({ promotionStock: 1, stock: 8 })
-    expect(specStock(repos, apple.specId)).toBe(8)
+    expect(await repos.orders.findPromotionSpec(id)).toMatchObject({ promotionStock: 1, stock: 8 })
+    expect(await specStock(repos, apple.specId)).toBe(8)
     // the allocation has 1 left
     expect((await post(app, 'addSeckillOrderBuy', order)).body).toMatchObject({
       code: 400,
@@ -388,7 +389,7 @@ describe('flash-sale orders', () => {
     const s = await flashSale(fromHour, toHour)
     expect((await post(s.app, 'seckillComfirmOrder', s.fields)).body).toMatchObject({ code: 400, message })
     expect((await post(s.app, 'addSeckillOrderBuy', s.order)).body).toMatchObject({ code: 400, message })
-    expect(orderCount(s.app)).toBe(0)
+    expect(await orderCount(s.app)).toBe(0)
   })
 
   it('refuses a quantity off the entry’s minimum order quantity steps', async () => {
@@ -396,6 +397,6 @@ describe('flash-sale orders', () => {
     const message = '苹果须按起订量2件的整数倍购买'
     expect((await post(s.app, 'seckillComfirmOrder', s.fields)).body).toMatchObject({ code: 400, message })
     expect((await post(s.app, 'addSeckillOrderBuy', s.order)).body).toMatchObject({ code: 400, message })
-    expect(orderCount(s.app)).toBe(0)
+    expect(await orderCount(s.app)).toBe(0)
   })
 })

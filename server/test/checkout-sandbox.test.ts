@@ -1,8 +1,9 @@
+import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../http/envelope'
 import { addAddress, makeProduct, otherMember } from './checkout-fixtures'
-import { buildTestApp, post } from './helper'
+import { buildTestApp, post, sqlRows } from './helper'
 
 async function sandboxPay(app: FastifyInstance, fields: Record<string, string>): Promise<Envelope> {
   const response = await app.inject({
@@ -19,12 +20,12 @@ async function unpaidOrder() {
   const test = await buildTestApp()
   const { repos } = test.app.services
   const buyer = await otherMember(repos, test.clock.now)
-  const { specId } = makeProduct(repos, test.clock.now, { price: '12.30' })
+  const { specId } = await makeProduct(repos, test.clock.now, { price: '12.30' })
   const { body } = await post<{ orderId: number; weixin: { trade_no: string } }>(test.app, 'addOrderBuy', {
     token: buyer.token,
     specsId: String(specId),
     num: '1',
-    addressId: String(addAddress(repos, buyer.memberId, test.clock.now)),
+    addressId: String(await addAddress(repos, buyer.memberId, test.clock.now)),
     pay_method: '3',
     leave_word: '',
   })
@@ -34,16 +35,16 @@ async function unpaidOrder() {
 describe('sandbox payment', () => {
   it('marks the payment and its order paid exactly once', async () => {
     const { app, repos, clock, orderId, tradeNo } = await unpaidOrder()
-    expect(repos.orders.findById(orderId)?.status).toBe(1)
+    expect((await repos.orders.findById(orderId))?.status).toBe(1)
     const first = await sandboxPay(app, { trade_no: tradeNo, provider: 'wxpay' })
     expect(first).toMatchObject({ code: 200, message: '支付成功' })
-    expect(repos.orders.findById(orderId)).toMatchObject({ status: 2, paidMs: clock.now })
-    expect(repos.payments.findByTradeNo(tradeNo)).toMatchObject({ status: 'paid', paidMs: clock.now })
+    expect(await repos.orders.findById(orderId)).toMatchObject({ status: 2, paidMs: clock.now })
+    expect(await repos.payments.findByTradeNo(tradeNo)).toMatchObject({ status: 'paid', paidMs: clock.now })
 
     clock.advance(1000)
     const answers = await Promise.all([1, 2, 3].map(() => sandboxPay(app, { trade_no: tradeNo, provider: 'wxpay' })))
     expect(answers).toEqual(Array(3).fill({ code: 409, message: '订单已支付', data: null }))
-    expect(repos.orders.findById(orderId)?.paidMs).toBe(clock.now - 1000)
+    expect((await repos.orders.findById(orderId))?.paidMs).toBe(clock.now - 1000)
   })
 
   it.each([
@@ -64,18 +65,18 @@ describe('sandbox payment', () => {
   ])('refuses %s and leaves the order unpaid', async (_case, fields, code, message) => {
     const { app, repos, orderId, tradeNo } = await unpaidOrder()
     expect(await sandboxPay(app, fields(tradeNo))).toEqual({ code, message, data: null })
-    expect(repos.orders.findById(orderId)?.status).toBe(1)
+    expect((await repos.orders.findById(orderId))?.status).toBe(1)
   })
 
   it('refuses to pay a cancelled order', async () => {
     const { app, repos, orderId, tradeNo } = await unpaidOrder()
-    app.services.db.prepare('UPDATE orders SET status = 5, cancelled_ms = 1 WHERE id = ?').run(orderId)
+    await sqlRows(app, sql`UPDATE orders SET status = 5, cancelled_ms = 1 WHERE id = ${orderId}`)
     expect(await sandboxPay(app, { trade_no: tradeNo, provider: 'wxpay' })).toEqual({
       code: 409,
       message: '订单已取消，无法支付',
       data: null,
     })
-    expect(repos.payments.findByTradeNo(tradeNo)?.status).toBe('pending')
+    expect((await repos.payments.findByTradeNo(tradeNo))?.status).toBe('pending')
   })
 
   it('answers a wrong method with the envelope', async () => {

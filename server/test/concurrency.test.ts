@@ -1,19 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultConfig } from '../config'
+import { sql } from 'kysely'
 import { openDatabase, type Db } from '../db/database'
 import { seedDemoData } from '../db/seed'
 import type { Envelope } from '../http/envelope'
 import { formatCents } from '../money'
-import { createRepos, type Repos } from '../repos'
+import { reposOf, type Repos } from '../repos'
 import { catalogue, type EndpointName } from '../catalogue'
 import { addAddress, cents, makeProduct, otherMember, verifySession } from './checkout-fixtures'
+import { databaseEnv, freshDatabase, testEngine, type TestDatabase } from './databases'
 
-// Several server processes on one database file: only across processes do transactions really interleave.
+// Several server processes on one database: only across processes do transactions really interleave.
 const PROCESSES = 3
 const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const TRADE_PASSWORD = '864209'
@@ -60,13 +60,17 @@ function stopServer({ child }: Server): Promise<void> {
   })
 }
 
-let dir: string
+let database: TestDatabase
 let db: Db
 let repos: Repos
 let servers: Server[] = []
 
 /** Posts to the servers in turn, all requests in flight at once. */
-function fire(count: number, name: EndpointName, fields: (i: number) => Record<string, string>): Promise<Envelope[]> {
+async function fire(
+  count: number,
+  name: EndpointName,
+  fields: (i: number) => Record<string, string>,
+): Promise<Envelope[]> {
   return Promise.all(
     Array.from({ length: count }, async (_, i) => {
       const response = await fetch(`${servers[i % servers.length].url}${catalogue[name]}`, {
@@ -95,36 +99,36 @@ const scenario = {} as {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lanqi-race-'))
-  const dbFile = join(dir, 'lanqi.db')
-  db = openDatabase(dbFile)
-  repos = createRepos(db)
+  database = await freshDatabase()
+  const { dir } = database
+  db = await openDatabase(database.target)
+  repos = reposOf(db)
   const now = Date.now()
-  await seedDemoData(db, repos, { ...defaultConfig, dbFile }, now)
+  await seedDemoData(db, defaultConfig, now)
 
   const buyer = await otherMember(repos, now)
-  const buyerAddress = addAddress(repos, buyer.memberId, now)
+  const buyerAddress = await addAddress(repos, buyer.memberId, now)
   scenario.lastUnit = {
-    specId: makeProduct(repos, now, { name: '最后一件', stock: 1 }).specId,
+    specId: (await makeProduct(repos, now, { name: '最后一件', stock: 1 })).specId,
     token: buyer.token,
     addressId: buyerAddress,
   }
   scenario.tenUnits = {
-    specId: makeProduct(repos, now, { name: '十件', stock: 10 }).specId,
+    specId: (await makeProduct(repos, now, { name: '十件', stock: 10 })).specId,
     token: buyer.token,
     addressId: buyerAddress,
   }
 
   const payer = await otherMember(repos, now, { balance: formatCents(cents(PRICE) * BALANCE_ORDERS) })
-  const tokens = Array.from({ length: 3 * BALANCE_ORDERS }, () =>
-    repos.sessions.create(payer.memberId, now, 60 * 60 * 1000),
-  )
-  for (const token of tokens) verifySession(repos, token, now)
+  const tokens: string[] = []
+  for (let i = 0; i < 3 * BALANCE_ORDERS; i++)
+    tokens.push(await repos.sessions.create(payer.memberId, now, 60 * 60 * 1000))
+  for (const token of tokens) await verifySession(repos, token, now)
   scenario.balance = {
-    specId: makeProduct(repos, now, { name: '余额商品', price: PRICE, stock: 1000 }).specId,
+    specId: (await makeProduct(repos, now, { name: '余额商品', price: PRICE, stock: 1000 })).specId,
     memberId: payer.memberId,
     tokens,
-    addressId: addAddress(repos, payer.memberId, now),
+    addressId: await addAddress(repos, payer.memberId, now),
   }
   scenario.guesses = await otherMember(repos, now, { tradePassword: TRADE_PASSWORD })
   scenario.login = { tel: defaultConfig.demoTel, password: defaultConfig.demoPassword }
@@ -132,7 +136,7 @@ beforeAll(async () => {
   const env = {
     PORT: '0',
     HOST: '127.0.0.1',
-    DB_FILE: dbFile,
+    ...databaseEnv(database),
     RATE_LIMIT_MAX: '0',
     LOG_LEVEL: 'info',
     STATIC_DIR: join(dir, 'dist'),
@@ -143,15 +147,16 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all(servers.map(stopServer))
-  db?.close()
-  if (dir) rmSync(dir, { recursive: true, force: true })
+  await db?.close()
+  await database?.drop()
 }, 30_000)
 
-const stockOf = (specId: number) => repos.catalog.findSpec(specId)?.stock
-const ordersOf = (specId: number) =>
-  (db.prepare('SELECT count(*) AS n FROM order_lines WHERE spec_id = ?').get(specId) as { n: number }).n
+const stockOf = async (specId: number) => (await repos.catalog.findSpec(specId))?.stock
+const ordersOf = async (specId: number) =>
+  (await sql<{ n: number }>`SELECT count(*) AS n FROM order_lines WHERE spec_id = ${specId}`.execute(db.query)).rows[0]
+    .n
 
-describe(`${PROCESSES} server processes on one database`, () => {
+describe(`${PROCESSES} server processes on one ${testEngine} database`, () => {
   it('sell the last unit exactly once among 50 concurrent orders', async () => {
     const { specId, token, addressId } = scenario.lastUnit
     const answers = await fire(50, 'addOrderBuy', () => ({
@@ -163,8 +168,8 @@ describe(`${PROCESSES} server processes on one database`, () => {
       leave_word: '',
     }))
     expect(codes(answers)).toEqual({ '200 下单成功': 1, '400 库存不足：最后一件 标准装': 49 })
-    expect(stockOf(specId)).toBe(0)
-    expect(ordersOf(specId)).toBe(1)
+    expect(await stockOf(specId)).toBe(0)
+    expect(await ordersOf(specId)).toBe(1)
   }, 60_000)
 
   it('sell exactly 10 of a stock of 10 among 200 concurrent orders', async () => {
@@ -178,8 +183,8 @@ describe(`${PROCESSES} server processes on one database`, () => {
       leave_word: '',
     }))
     expect(codes(answers)).toEqual({ '200 下单成功': 10, '400 库存不足：十件 标准装': 190 })
-    expect(stockOf(specId)).toBe(0)
-    expect(ordersOf(specId)).toBe(10)
+    expect(await stockOf(specId)).toBe(0)
+    expect(await ordersOf(specId)).toBe(10)
   }, 60_000)
 
   it(`never overdraw a balance enough for ${BALANCE_ORDERS} orders among ${3 * BALANCE_ORDERS} concurrent ones`, async () => {
@@ -193,13 +198,13 @@ describe(`${PROCESSES} server processes on one database`, () => {
       leave_word: '',
     }))
     expect(codes(answers)).toEqual({ '200 支付成功': BALANCE_ORDERS, '400 余额不足': 2 * BALANCE_ORDERS })
-    const balance = repos.members.findById(memberId)?.balanceCents
+    const balance = (await repos.members.findById(memberId))?.balanceCents
     expect(balance).toBe(0)
-    const entries = repos.ledger.entriesOf(memberId)
+    const entries = await repos.ledger.entriesOf(memberId)
     expect(entries.reduce((sum, entry) => sum + entry.deltaCents, 0)).toBe(balance)
     expect(entries.filter((entry) => entry.reason === 'order')).toHaveLength(BALANCE_ORDERS)
     expect(entries.every((entry) => entry.balanceAfterCents >= 0)).toBe(true)
-    expect(ordersOf(specId)).toBe(BALANCE_ORDERS)
+    expect(await ordersOf(specId)).toBe(BALANCE_ORDERS)
   }, 60_000)
 
   it('let no more than 5 concurrent wrong trade passwords through to the check', async () => {
@@ -208,11 +213,9 @@ describe(`${PROCESSES} server processes on one database`, () => {
     expect(codes(rightFirst)).toEqual({ '200 验证成功': 20 })
     const answers = await fire(20, 'confirmPwd', (i) => ({ token, trade_password: String(100000 + i) }))
     expect(codes(answers)).toEqual({ '400 支付密码错误': 5, '429 支付密码错误次数过多，请15分钟后再试': 15 })
-    expect(
-      db
-        .prepare("SELECT count(*) AS n FROM failed_attempts WHERE secret = 'trade' AND subject = ?")
-        .get(String(memberId)),
-    ).toEqual({ n: 5 })
+    const failures = await sql<{ n: number }>`SELECT count(*) AS n FROM failed_attempts
+      WHERE secret = 'trade' AND subject = ${String(memberId)}`.execute(db.query)
+    expect(failures.rows).toEqual([{ n: 5 }])
     // locked for the right password too, on every process
     const right = await fire(PROCESSES, 'confirmPwd', () => ({ token, trade_password: TRADE_PASSWORD }))
     expect(right.map((answer) => answer.code)).toEqual(Array(PROCESSES).fill(429))

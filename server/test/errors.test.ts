@@ -147,7 +147,7 @@ describe('unexpected faults', () => {
       },
     })
     const { app } = await buildTestApp({ seed: false, logger: { level: 'info', stream } })
-    app.services.db.close()
+    await app.services.db.close()
 
     const response = await app.inject({
       method: 'POST',

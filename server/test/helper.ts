@@ -1,12 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify'
+import type { RawBuilder } from 'kysely'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../app'
 import { catalogue, type EndpointName } from '../catalogue'
 import { defaultConfig, type Config } from '../config'
-import { openDatabase } from '../db/database'
+import { openDatabase, type DatabaseTarget } from '../db/database'
+import { freshDatabase } from './databases'
 import type { EndpointDefinition } from '../http/endpoint'
 import type { Envelope } from '../http/envelope'
 
@@ -24,6 +24,8 @@ export interface TestApp {
   /** The temporary folder holding this app's database, uploads and static folder. */
   dir: string
   config: Config
+  /** The app's database, for opening it a second time. */
+  target: DatabaseTarget
 }
 
 export interface TestAppOptions {
@@ -45,10 +47,11 @@ const mismatches = new WeakMap<FastifyInstance, string[]>()
  * Closed and deleted when the test finishes.
  */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'lanqi-test-'))
+  const database = await freshDatabase()
+  const { dir } = database
   const config: Config = {
     ...defaultConfig,
-    dbFile: join(dir, 'lanqi.db'),
+    dbFile: database.target.engine === 'sqlite' ? database.target.file : join(dir, 'unused.db'),
     staticDir: join(dir, 'dist'),
     uploadDir: join(dir, 'uploads'),
     rateLimitMax: 0,
@@ -62,7 +65,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       this.now += ms
     },
   }
-  const db = openDatabase(config.dbFile)
+  const db = await openDatabase(database.target)
   const found: string[] = []
   const app = await buildApp({
     config,
@@ -75,11 +78,11 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   })
   mismatches.set(app, found)
   app.addHook('onClose', async () => {
-    db.close()
-    rmSync(dir, { recursive: true, force: true })
+    await db.close()
+    await database.drop()
   })
   onTestFinished(() => app.close())
-  return { app, clock, dir, config }
+  return { app, clock, dir, config, target: database.target }
 }
 
 export interface ApiAnswer<T = unknown> {
@@ -123,4 +126,9 @@ export async function loginDemo(app: FastifyInstance): Promise<{ token: string; 
   })
   if (answer.body.code !== 200) throw new Error(`演示会员登录失败：${answer.body.message}`)
   return answer.body.data
+}
+
+/** Runs a statement written for both engines (raw SQL through kysely's sql tag) on the app's database; its rows. */
+export async function sqlRows<T>(app: FastifyInstance, query: RawBuilder<unknown>): Promise<T[]> {
+  return (await query.execute(app.services.db.query)).rows as T[]
 }

@@ -1,5 +1,6 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, loginDemo, post } from './helper'
+import { buildTestApp, loginDemo, post, sqlRows } from './helper'
 
 interface Home {
   slide: { image_path: string; href_type: number; slideId: number; productId: number }[]
@@ -64,10 +65,10 @@ describe('loadindex', () => {
     expect(later.map((c) => c.id)).toEqual(expect.arrayContaining(now.slice(0, 3).map((c) => c.id)))
     // entries that had not started at seeding time have started by now
     expect(later.some((c) => !now.some((n) => n.id === c.id))).toBe(true)
-    const db = app.services.db
-    const ended = db.prepare('SELECT id FROM promotions WHERE kind = 3 AND end_ms <= ?').all(clock.now) as {
-      id: number
-    }[]
+    const ended = await sqlRows<{ id: number }>(
+      app,
+      sql`SELECT id FROM promotions WHERE kind = 3 AND end_ms <= ${clock.now}`,
+    )
     expect(ended.length).toBeGreaterThan(0)
     expect(later.some((c) => ended.some((e) => e.id === c.id))).toBe(false)
   })

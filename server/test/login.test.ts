@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { hashToken } from '../auth/tokens'
-import { buildTestApp, loginDemo, post } from './helper'
+import { buildTestApp, loginDemo, post, sqlRows } from './helper'
 
 const WRONG = { code: 400, message: '手机号或密码错误', data: null }
 
@@ -16,15 +17,16 @@ describe('passLogin', () => {
     expect(body.data.token).toMatch(/^[0-9a-f]{64}$/)
     expect(body.data.memberId).toBeTypeOf('number')
 
-    const db = app.services.db
-    const sessions = db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[]
+    const sessions = await sqlRows<Record<string, unknown>>(app, sql`SELECT * FROM sessions`)
     expect(sessions).toHaveLength(1)
-    expect(sessions[0].token_hash).toBe(hashToken(body.data.token))
+    expect(sessions[0].tokenHash).toBe(hashToken(body.data.token))
     expect(JSON.stringify(sessions)).not.toContain(body.data.token)
-    const dump = db.prepare('SELECT group_concat(sql) AS s FROM sqlite_master').get() as { s: string }
-    const tables = dump.s.match(/CREATE TABLE (\w+)/g)!.map((t) => t.split(' ')[2])
+    const tables = await app.services.db.query.introspection.getTables()
+    expect(tables.length).toBeGreaterThan(10)
     for (const table of tables)
-      expect(JSON.stringify(db.prepare(`SELECT * FROM ${table}`).all())).not.toContain(body.data.token)
+      expect(JSON.stringify(await sqlRows(app, sql`SELECT * FROM ${sql.table(table.name)}`))).not.toContain(
+        body.data.token,
+      )
   })
 
   it('answers the same text for a wrong password and an unknown phone', async () => {

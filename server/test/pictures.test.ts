@@ -36,7 +36,7 @@ describe('whole picture addresses', () => {
     const { app } = await buildTestApp({ config: { publicBaseUrl: null } })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = app.server.address() as AddressInfo
-    const productId = idWhere(app, 'products', 'name', '烟台红富士苹果')
+    const productId = await idWhere(app, 'products', 'name', '烟台红富士苹果')
     const { body } = await post<ProductRecord>(app, 'productInfo', { productId: String(productId) })
     expect(body.data.list_img).toBe(`http://127.0.0.1:${port}/uploads/demo/p1.svg`)
     const picture = await fetch(body.data.list_img)

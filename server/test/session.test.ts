@@ -11,8 +11,8 @@ const stubContract = {
   request: request({ token: form.token() }),
   data: record({ memberId: id(), nickName: Type.String() }),
 }
-const protectedStub = endpointOf('myindex', stubContract, (fields, ctx) => {
-  const member = ctx.requireMember(fields)
+const protectedStub = endpointOf('myindex', stubContract, async (fields, ctx) => {
+  const member = await ctx.requireMember(fields)
   return ok({ memberId: member.id, nickName: member.nickname })
 })
 

@@ -1,5 +1,5 @@
-import { tx } from '../../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
+import { tx } from '../../repos'
 import { notFound, ok, refuse } from '../../http/envelope'
 import { promotionStatus } from '../../repos/promotions'
 import { onStep } from '../order-quantity'
@@ -17,14 +17,15 @@ export const addCartMessages = {
 } as const
 
 export const addCartEndpoints: EndpointDefinition[] = [
-  defineEndpoint('addCart', ({ token, specsId, num }, ctx) => {
-    const member = ctx.requireMember({ token })
-    const { catalog, cart } = ctx.repos
+  defineEndpoint('addCart', async ({ token, specsId, num }, ctx) => {
+    const member = await ctx.requireMember({ token })
     const now = ctx.now()
-    return tx(ctx.db, () => {
-      const spec = catalog.findSpec(specsId)
+    return tx(ctx.db, async ({ catalog, cart, members }) => {
+      // what the member has in the cart is read and raised one transaction at a time
+      await members.lock(member.id)
+      const spec = await catalog.findSpec(specsId)
       if (!spec) notFound(addCartMessages.unknownSpec)
-      const product = catalog.findProduct(spec.productId)
+      const product = await catalog.findProduct(spec.productId)
       if (!product?.onSale) notFound(PRODUCT_GONE)
       const window = activityWindow(product)
       if (window) {
@@ -34,9 +35,9 @@ export const addCartEndpoints: EndpointDefinition[] = [
       }
       if (!onStep(num, spec.startNum)) refuse(addCartMessages.step(spec.startNum))
       if (spec.stock === 0) refuse(addCartMessages.soldOut)
-      const inCart = cart.quantityOf(member.id, spec.id)
+      const inCart = await cart.quantityOf(member.id, spec.id)
       if (inCart + num > spec.stock) refuse(addCartMessages.stock(spec.stock, inCart))
-      const line = cart.add(member.id, spec.id, num, now)
+      const line = await cart.add(member.id, spec.id, num, now)
       return ok({ cartId: line.id, num: line.quantity }, addCartMessages.added)
     })
   }),

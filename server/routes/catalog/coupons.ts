@@ -1,5 +1,5 @@
-import { tx } from '../../db/database'
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
+import { tx } from '../../repos'
 import { notFound, ok, refuse } from '../../http/envelope'
 import { COUPON_THRESHOLD, type Coupon } from '../../repos/coupons'
 import { shopDateTime } from '../../shop-time'
@@ -36,26 +36,27 @@ const couponCard = (coupon: Coupon): CouponCard => ({
 })
 
 export const couponEndpoints: EndpointDefinition[] = [
-  defineEndpoint('coupon', ({ page }, ctx) =>
-    ok(ctx.repos.coupons.currentPage(ctx.now(), PAGE_SIZE, offsetOf(page)).map(couponCard)),
+  defineEndpoint('coupon', async ({ page }, ctx) =>
+    ok((await ctx.repos.coupons.currentPage(ctx.now(), PAGE_SIZE, offsetOf(page))).map(couponCard)),
   ),
 
-  defineEndpoint('getCoupon', ({ token, couponId }, ctx) => {
-    const member = ctx.requireMember({ token })
-    const { coupons } = ctx.repos
+  defineEndpoint('getCoupon', async ({ token, couponId }, ctx) => {
+    const member = await ctx.requireMember({ token })
     const now = ctx.now()
-    return tx(ctx.db, () => {
-      const coupon = coupons.findById(couponId)
+    return tx(ctx.db, async ({ coupons, members }) => {
+      // the member's claims are counted and added one transaction at a time
+      await members.lock(member.id)
+      const coupon = await coupons.findById(couponId)
       if (!coupon) notFound(couponMessages.unknown)
       if (now < coupon.validFromMs || now >= coupon.validToMs) refuse(couponMessages.outOfWindow)
-      if (coupons.claimCount(member.id, coupon.id) >= coupon.perMemberLimit) {
+      if ((await coupons.claimCount(member.id, coupon.id)) >= coupon.perMemberLimit) {
         refuse(
           coupon.perMemberLimit === 1
             ? couponMessages.claimedBefore
             : couponMessages.limitReached(coupon.perMemberLimit),
         )
       }
-      const claimId = coupons.claim(member.id, coupon.id, now)
+      const claimId = await coupons.claim(member.id, coupon.id, now)
       if (claimId === null) refuse(couponMessages.soldOut)
       return ok(
         { claimId, couponId: coupon.id, amount: yuanText(coupon.amountCents) },

@@ -22,33 +22,35 @@ const detailSpec = (spec: ProductSpec): DetailSpec => ({
   store_count: spec.stock,
 })
 
-function productOnSale(ctx: EndpointContext, productId: number): Product {
-  const product = ctx.repos.catalog.findProduct(productId)
+async function productOnSale(ctx: EndpointContext, productId: number): Promise<Product> {
+  const product = await ctx.repos.catalog.findProduct(productId)
   if (!product?.onSale) notFound(PRODUCT_GONE)
   return product
 }
 
 export const productDetailEndpoints: EndpointDefinition[] = [
-  defineEndpoint('productInfo', ({ productId }, ctx) => {
-    const product = productOnSale(ctx, productId)
+  defineEndpoint('productInfo', async ({ productId }, ctx) => {
+    const product = await productOnSale(ctx, productId)
     const { catalog } = ctx.repos
+    const [pictures, specs] = await Promise.all([catalog.picturesOf(product.id), catalog.specsOf(product.id)])
     return ok({
       productId: product.id,
-      ...productShowcase(product, catalog.picturesOf(product.id), ctx.publicUrl),
+      ...productShowcase(product, pictures, ctx.publicUrl),
       sell_price: formatCents(product.sellPriceCents),
       mark_price: formatCents(product.markPriceCents),
       baozhang: product.guarantee,
       gouxiang: product.kind,
       ...activityFields(activityWindow(product), ctx.now()),
-      specs: catalog.specsOf(product.id).map(detailSpec),
+      specs: specs.map(detailSpec),
     })
   }),
 
-  defineEndpoint('popWindow', ({ productId }, ctx) => {
-    const product = productOnSale(ctx, productId)
+  defineEndpoint('popWindow', async ({ productId }, ctx) => {
+    const product = await productOnSale(ctx, productId)
+    const specs = await ctx.repos.catalog.specsOf(product.id)
     return ok({
       list_img: ctx.publicUrl(product.listImg),
-      specs: ctx.repos.catalog.specsOf(product.id).map(detailSpec),
+      specs: specs.map(detailSpec),
     })
   }),
 ]

@@ -36,34 +36,39 @@ const productItem = (product: ProductListing, url: PublicUrl): ProductItem => ({
 })
 
 export const productListEndpoints: EndpointDefinition[] = [
-  defineEndpoint('styleList', (_fields, ctx) =>
-    ok(ctx.repos.catalog.topLevelCategories().map(firstLevelStyle(ctx.publicUrl))),
+  defineEndpoint('styleList', async (_fields, ctx) =>
+    ok((await ctx.repos.catalog.topLevelCategories()).map(firstLevelStyle(ctx.publicUrl))),
   ),
 
-  defineEndpoint('getEr', ({ styleId }, ctx) => {
+  defineEndpoint('getEr', async ({ styleId }, ctx) => {
     const { catalog } = ctx.repos
-    const parent = catalog.findCategory(styleId)
+    const parent = await catalog.findCategory(styleId)
     if (!parent) notFound('分类不存在')
+    const children = await catalog.childCategories(parent.id)
     return ok(
-      catalog.childCategories(parent.id).map((child) => ({
-        styleId: child.id,
-        style_name: child.name,
-        products: catalog
-          .listProducts({ keyword: '', categoryIds: [child.id] }, CATEGORY_PRODUCTS, 0)
-          .map((product) => categoryProduct(product, ctx.publicUrl)),
-      })),
+      await Promise.all(
+        children.map(async (child) => ({
+          styleId: child.id,
+          style_name: child.name,
+          products: (await catalog.listProducts({ keyword: '', categoryIds: [child.id] }, CATEGORY_PRODUCTS, 0)).map(
+            (product) => categoryProduct(product, ctx.publicUrl),
+          ),
+        })),
+      ),
     )
   }),
 
   // styleId1 and styleId2 each match a category of either level: the home row sends first-level ids as
   // styleId1, the category tab's search sends its first-level id as styleId2, "查看全部 >" a second-level one.
-  defineEndpoint('productList', ({ page, keyword, styleId1, styleId2 }, ctx) => {
+  defineEndpoint('productList', async ({ page, keyword, styleId1, styleId2 }, ctx) => {
     const filter = { keyword, categoryIds: [styleId1, styleId2].filter((id) => id > 0) }
     const unfiltered = keyword === '' && filter.categoryIds.length === 0
     // A search without a page (the category tab's) wants every match; a bare request is the first page.
     const [limit, offset] = page > 0 || unfiltered ? [PAGE_SIZE, offsetOf(Math.max(page, 1))] : [UNPAGED_MAX, 0]
     return ok({
-      list: ctx.repos.catalog.listProducts(filter, limit, offset).map((product) => productItem(product, ctx.publicUrl)),
+      list: (await ctx.repos.catalog.listProducts(filter, limit, offset)).map((product) =>
+        productItem(product, ctx.publicUrl),
+      ),
     })
   }),
 ]

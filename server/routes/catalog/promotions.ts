@@ -21,10 +21,10 @@ const entryBase = (entry: PromotionCard, url: PublicUrl): EntryBase => ({
 })
 
 export const promotionEndpoints: EndpointDefinition[] = [
-  defineEndpoint('miaoSha', ({ page, type, keyword }, ctx) => {
+  defineEndpoint('miaoSha', async ({ page, type, keyword }, ctx) => {
     const now = ctx.now()
     const kind = LIST_TYPES[type]
-    const cards = ctx.repos.promotions.listPage(kind, now, keyword, PAGE_SIZE, offsetOf(page))
+    const cards = await ctx.repos.promotions.listPage(kind, now, keyword, PAGE_SIZE, offsetOf(page))
     const list: PromotionEntry[] = cards.map((card) =>
       kind === PROMOTION_FLASH_SALE
         ? { ...entryBase(card, ctx.publicUrl), ...activityFields(card, now) }
@@ -33,21 +33,22 @@ export const promotionEndpoints: EndpointDefinition[] = [
     return ok({ list })
   }),
 
-  defineEndpoint('seckillProductInfo', ({ id }, ctx) => {
+  defineEndpoint('seckillProductInfo', async ({ id }, ctx) => {
     const { catalog, promotions } = ctx.repos
-    const entry = promotions.findCard(id)
-    const product = entry && catalog.findProduct(entry.productId)
+    const entry = await promotions.findCard(id)
+    const product = entry && (await catalog.findProduct(entry.productId))
     if (!entry || !product?.onSale) notFound('活动商品不存在或已下架')
+    const [pictures, specs] = await Promise.all([catalog.picturesOf(product.id), promotions.specDetailsOf(entry.id)])
     return ok({
       id: entry.id,
       productId: product.id,
-      ...productShowcase(product, catalog.picturesOf(product.id), ctx.publicUrl),
+      ...productShowcase(product, pictures, ctx.publicUrl),
       sell_price: formatCents(entry.priceCents),
       mark_price: formatCents(entry.markPriceCents),
       gouxiang: entry.kind,
       // every entry has its window; the detail checks it whatever the kind
       ...activityFields(entry, ctx.now()),
-      specs: promotions.specDetailsOf(entry.id).map((spec) => ({
+      specs: specs.map((spec) => ({
         id: spec.id,
         specs_name: spec.specName,
         price: formatCents(spec.priceCents),

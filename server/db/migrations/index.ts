@@ -1,0 +1,28 @@
+import { migration as addressBook } from './address-book'
+import { migration as cartCouponClaims } from './cart-coupon-claims'
+import { migration as catalogue } from './catalogue'
+import { migration as failedAttempts } from './failed-attempts'
+import type { Migration } from './migration'
+import { migration as membersSessions } from './members-sessions'
+import { migration as ordersPayments } from './orders-payments'
+import { migration as promotionsCoupons } from './promotions-coupons'
+import { migration as timeLimitedSiteTexts } from './time-limited-site-texts'
+import { migration as tradePasswordChecks } from './trade-password-checks'
+
+export type { Migration, SqlWords } from './migration'
+
+/**
+ * Every schema step, in the order they apply. Append-only: a released step is never edited or moved;
+ * new work adds its own file and one line at the end.
+ */
+export const migrations: readonly Migration[] = [
+  membersSessions,
+  catalogue,
+  promotionsCoupons,
+  cartCouponClaims,
+  timeLimitedSiteTexts,
+  addressBook,
+  ordersPayments,
+  tradePasswordChecks,
+  failedAttempts,
+]

@@ -1,0 +1,14 @@
+import type { Engine, Query } from '../db/database'
+
+/** What a repository runs its queries on: the shared handle, or an open transaction's. */
+export interface Scope {
+  query: Query
+  engine: Engine
+}
+
+/** True when a write touched exactly one row. */
+export const one = (rows: bigint | undefined): boolean => rows === 1n
+
+/** 0/1 columns as booleans and back. */
+export const bool = (n: number): boolean => n === 1
+export const flag = (b: boolean): number => (b ? 1 : 0)
