@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import UPNG from 'upng-js'
@@ -36,6 +36,13 @@ function render(pic: Picture): Buffer {
   return quantised.length < lossless.length ? quantised : lossless
 }
 
+// The first screen's small icons (tab bar, search, sign-in, section titles) are also kept as SVG, which
+// the app inlines into its code: a few hundred bytes each, so they show before any picture has arrived.
+const FIRST_SCREEN =
+  /^static\/images\/(shouye|fenlei|gouwuche|dingdan|geren)\d|^static\/images\/(home-search|home-qiandao|title-miaosha|title-tejia|title-tuijian)\./
+const inlineDir = join(appDir, 'static', 'inline')
+mkdirSync(inlineDir, { recursive: true })
+
 const all: Picture[] = [...icons, ...pictures, ...memberPictures]
 const seen = new Set<string>()
 let total = 0
@@ -47,5 +54,6 @@ for (const pic of all) {
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, png)
   total += png.length
+  if (FIRST_SCREEN.test(pic.file)) writeFileSync(join(inlineDir, basename(pic.file, '.png') + '.svg'), pic.svg)
 }
 console.log(`wrote ${all.length} pictures, ${(total / 1024).toFixed(1)} KB`)
