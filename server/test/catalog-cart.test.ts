@@ -126,9 +126,6 @@ describe('addCart', () => {
 describe('the cart_lines table the checkout reads', () => {
   it('has the agreed columns, one line per member and specification, and positive quantities only', async () => {
     const { app } = await buildTestApp()
-    const tables = await app.services.db.query.introspection.getTables()
-    const columns = tables.find((table) => table.name === 'cart_lines')?.columns.map((c) => c.name)
-    expect(columns).toEqual(['id', 'member_id', 'spec_id', 'quantity', 'created_ms'])
     const { memberId } = await loginDemo(app)
     const spec = await specOf(app, '烟台红富士苹果')
     const insert = (quantity: number): Promise<unknown[]> =>
@@ -139,5 +136,8 @@ describe('the cart_lines table the checkout reads', () => {
     await expect(insert(0)).rejects.toThrow(/CHECK|check constraint/)
     await insert(1)
     await expect(insert(1)).rejects.toThrow(/UNIQUE|unique constraint/)
+    // the columns, in their order (as the query builder names them)
+    const [line] = await sqlRows<Record<string, unknown>>(app, sql`SELECT * FROM cart_lines`)
+    expect(Object.keys(line)).toEqual(['id', 'memberId', 'specId', 'quantity', 'createdMs'])
   })
 })

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify'
-import type { RawBuilder } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../app'
 import { catalogue, type EndpointName } from '../catalogue'
@@ -126,6 +126,15 @@ export async function loginDemo(app: FastifyInstance): Promise<{ token: string; 
   })
   if (answer.body.code !== 200) throw new Error(`演示会员登录失败：${answer.body.message}`)
   return answer.body.data
+}
+
+/** The names of the app's tables (of its own schema on PostgreSQL, where other tests' schemas come and go). */
+export async function tableNames(app: FastifyInstance): Promise<string[]> {
+  const statement =
+    app.services.db.engine === 'postgres'
+      ? sql`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`
+      : sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`
+  return (await sqlRows<{ name: string }>(app, statement)).map((row) => row.name).sort()
 }
 
 /** Runs a statement written for both engines (raw SQL through kysely's sql tag) on the app's database; its rows. */

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { hashToken } from '../auth/tokens'
-import { buildTestApp, loginDemo, post, sqlRows } from './helper'
+import { buildTestApp, loginDemo, post, sqlRows, tableNames } from './helper'
 
 const WRONG = { code: 400, message: '手机号或密码错误', data: null }
 
@@ -21,12 +21,10 @@ describe('passLogin', () => {
     expect(sessions).toHaveLength(1)
     expect(sessions[0].tokenHash).toBe(hashToken(body.data.token))
     expect(JSON.stringify(sessions)).not.toContain(body.data.token)
-    const tables = await app.services.db.query.introspection.getTables()
-    expect(tables.length).toBeGreaterThan(10)
+    const tables = await tableNames(app)
+    expect(tables).toContain('sessions')
     for (const table of tables)
-      expect(JSON.stringify(await sqlRows(app, sql`SELECT * FROM ${sql.table(table.name)}`))).not.toContain(
-        body.data.token,
-      )
+      expect(JSON.stringify(await sqlRows(app, sql`SELECT * FROM ${sql.table(table)}`))).not.toContain(body.data.token)
   })
 
   it('answers the same text for a wrong password and an unknown phone', async () => {
