@@ -49,7 +49,13 @@ export default defineConfig(async () => ({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts', 'shell/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/**/*.test.ts', 'shell/**/*.test.ts'],
+          // the debug log goes to a sink the tests read (app/test/log.ts), never to the console
+          setupFiles: ['app/test/log.ts'],
+        },
       },
       server('sqlite'),
       ...(await postgresHalf()),
