@@ -5,8 +5,7 @@
  * numbered per page so that every row is new.
  */
 import type { Browser, Route } from 'playwright-core'
-import { PROFILE } from './profile'
-import { throttledPage } from './profile'
+import { PROFILE, stats, throttledPage } from './profile'
 
 const PAGES = 50
 const FRAME_GOAL_MS = 33
@@ -85,15 +84,18 @@ export async function longList(browser: Browser, url: string): Promise<void> {
     }
     const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)
     const at = (p: number) => frames[p - 1].toFixed(0)
-    const last = frames.slice(PAGES - 5)
-    const worstLast = Math.max(...last)
+    const early = stats(frames.slice(1, 10))
+    const late = stats(frames.slice(PAGES - 10))
     console.log(
       `Long list: home grid, ${PAGES} pages of ${perPage}; ${PROFILE.cpuSlowdown}× CPU slowdown, replies local`,
     )
     console.log(
       `Frame showing a page      page 10 ${at(10)} ms, 20 ${at(20)} ms, 30 ${at(30)} ms, 40 ${at(40)} ms, 50 ${at(50)} ms`,
     )
-    console.log(`Frame, pages 46–50        worst ${worstLast.toFixed(0)} ms  (goal ≤ ${FRAME_GOAL_MS} ms)`)
+    console.log(`Frame, pages 2–10         median ${early.median.toFixed(0)} ms  max ${early.max.toFixed(0)} ms`)
+    console.log(
+      `Frame, pages 41–50        median ${late.median.toFixed(0)} ms  max ${late.max.toFixed(0)} ms  (goal ≤ ${FRAME_GOAL_MS} ms)`,
+    )
     const mb = (b: number) => (b / 1024 / 1024).toFixed(2) + ' MB'
     const steps = heap.slice(1).map((h, i) => (h.bytes - heap[i].bytes) / 10 / 1024)
     console.log(`Heap after collection     ${heap.map((h) => `${h.pages} pages ${mb(h.bytes)}`).join(', ')}`)

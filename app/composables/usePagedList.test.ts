@@ -112,6 +112,27 @@ describe('paged list', () => {
     expect(asked.at(-1)?.page).toBe(3)
   })
 
+  it('adds a page without replacing the pages before it, and holds the same entries as the list', async () => {
+    const { asked, list } = deferredPages()
+    void list.reset()
+    await asked[0].answer(['a', 'b'])
+    const firstPage = list.pages.value[0]
+    void list.next()
+    await asked[1].answer(['c'])
+    void list.next()
+    await asked[2].answer([])
+    expect(list.pages.value).toEqual([['a', 'b'], ['c']])
+    expect(list.pages.value[0]).toBe(firstPage)
+    expect(list.list.value).toEqual(['a', 'b', 'c'])
+    void list.reload()
+    await asked[3].answer(['a', 'b'])
+    await asked[4].answer(['c'])
+    expect(list.pages.value).toEqual([['a', 'b'], ['c']])
+    expect(list.pages.value[0]).not.toBe(firstPage)
+    void list.reset()
+    expect([list.pages.value, list.list.value]).toEqual([[], []])
+  })
+
   it('lets a reload overtake a bottom-reach still out', async () => {
     const { asked, list } = deferredPages()
     void list.reset()

@@ -6,6 +6,11 @@ export type PageStatus = 'more' | 'loading' | 'noMore'
 export interface PagedList<T> {
   /** The entries of the pages gathered so far, in order. */
   list: Readonly<ShallowRef<readonly T[]>>
+  /**
+   * The same entries page by page. A page's array stays the same object while later pages are
+   * added, so a long list can draw each page once (`tq-list-pages`) instead of the whole list again.
+   */
+  pages: Readonly<ShallowRef<readonly (readonly T[])[]>>
   status: Readonly<Ref<PageStatus>>
   /** Nothing to show once a request has ended: the place for an empty state. */
   empty: ComputedRef<boolean>
@@ -35,11 +40,17 @@ export function usePagedList<T>(
   options: PagedListOptions = {},
 ): PagedList<T> {
   const list = shallowRef<readonly T[]>([])
+  const pages = shallowRef<readonly (readonly T[])[]>([])
   const status = ref<PageStatus>('more')
   const settled = ref(false)
   let gathered = 0
   // Every reset or reload starts a new generation; a reply of an older one arrives too late to show.
   let generation = 0
+
+  function show(next: readonly (readonly T[])[]) {
+    pages.value = next
+    list.value = next.flat()
+  }
 
   const isLast = (items: readonly T[]) =>
     items.length === 0 || (options.pageSize !== undefined && items.length < options.pageSize)
@@ -54,21 +65,22 @@ export function usePagedList<T>(
       return
     }
     // Page 1 replaces whatever a reset kept on show.
-    if (gathered === 0) list.value = items
-    else if (items.length) list.value = [...list.value, ...items]
+    if (gathered === 0) show(items.length ? [items] : [])
+    else if (items.length) show([...pages.value, items])
     if (items.length) gathered += 1
     status.value = isLast(items) ? 'noMore' : 'more'
   }
 
   return {
     list,
+    pages,
     status: readonly(status),
     empty: computed(() => settled.value && status.value !== 'loading' && list.value.length === 0),
     reset({ keepShown = false } = {}) {
       const mine = ++generation
       gathered = 0
       if (!keepShown) {
-        list.value = []
+        show([])
         settled.value = false
       }
       return ask(mine)
@@ -80,7 +92,7 @@ export function usePagedList<T>(
     async reload() {
       const mine = ++generation
       const upto = Math.max(gathered, 1)
-      const fresh: T[] = []
+      const fresh: (readonly T[])[] = []
       status.value = 'loading'
       for (let p = 1; p <= upto; p++) {
         const items = await fetchPage(p)
@@ -91,17 +103,17 @@ export function usePagedList<T>(
           status.value = 'more'
           return
         }
-        fresh.push(...items)
+        if (items.length) fresh.push(items)
         if (isLast(items)) {
           gathered = items.length ? p : p - 1
-          list.value = fresh
+          show(fresh)
           settled.value = true
           status.value = 'noMore'
           return
         }
       }
       gathered = upto
-      list.value = fresh
+      show(fresh)
       settled.value = true
       status.value = 'more'
     },
