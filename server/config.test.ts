@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadConfig } from './config'
+import { databaseTarget, loadConfig } from './config'
 
 describe('loadConfig', () => {
   it('uses the documented defaults', () => {
@@ -51,5 +51,32 @@ describe('loadConfig', () => {
     [{ PUBLIC_BASE_URL: 'ftp://shop.example.com' }, 'PUBLIC_BASE_URL'],
   ])('refuses a bad setting %o with a readable message', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name)
+  })
+
+  it('chooses PostgreSQL when DATABASE_URL is set, with its pool and time-out, and the SQLite file otherwise', () => {
+    expect(databaseTarget(loadConfig({ DB_FILE: 'data/x.db' }))).toEqual({
+      engine: 'sqlite',
+      file: resolve('data/x.db'),
+    })
+    const config = loadConfig({
+      DATABASE_URL: 'postgres://lanqi:secret@127.0.0.1:5432/lanqi',
+      DB_POOL_SIZE: '4',
+      DB_STATEMENT_TIMEOUT_MS: '2500',
+    })
+    expect(databaseTarget(config)).toEqual({
+      engine: 'postgres',
+      url: 'postgres://lanqi:secret@127.0.0.1:5432/lanqi',
+      poolSize: 4,
+      statementTimeoutMs: 2500,
+    })
+    expect(loadConfig({})).toMatchObject({ databaseUrl: null, dbPoolSize: 10, dbStatementTimeoutMs: 10_000 })
+  })
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://127.0.0.1/lanqi' }, '设置 DATABASE_URL 必须是 postgres:// 开头的地址'],
+    [{ DB_POOL_SIZE: '0' }, '设置 DB_POOL_SIZE 必须在 1 到 1000 之间，当前为 0'],
+    [{ DB_STATEMENT_TIMEOUT_MS: '1.5' }, '设置 DB_STATEMENT_TIMEOUT_MS 必须是整数，当前为 "1.5"'],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message)
   })
 })

@@ -9,7 +9,14 @@ try {
   process.exit(1)
 }
 
-const app = await buildApp({ config, seed: true })
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp({ config, seed: true })
+} catch (err) {
+  // mostly the database: unreachable, refused the login, or written by a newer release
+  console.error(`启动失败：${(err as Error).message}`)
+  process.exit(1)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -54,6 +54,9 @@ async function migratePostgres(pool: pg.Pool, migrations: readonly Migration[]):
   const client = await pool.connect()
   const lock = "hashtext('lanqi:migrate:' || current_schema())"
   try {
+    // waiting for another process's migrations, or building an index on a large table, may take longer
+    // than an ordinary statement may
+    await client.query('SET statement_timeout = 0')
     await client.query(`SELECT pg_advisory_lock(${lock})`)
     try {
       await client.query(
@@ -78,6 +81,7 @@ async function migratePostgres(pool: pg.Pool, migrations: readonly Migration[]):
       }
     } finally {
       await client.query(`SELECT pg_advisory_unlock(${lock})`)
+      await client.query('RESET statement_timeout')
     }
   } finally {
     client.release()

@@ -58,8 +58,10 @@ export async function isEmpty(repos: Repos): Promise<boolean> {
  * starting together on one database seed it once.
  */
 export async function seedDemoData(db: Db, config: Config, nowMs: number): Promise<boolean> {
-  const passwordHash = await hashSecret(config.demoPassword)
-  const tradePasswordHash = await hashSecret(config.demoTradePassword)
+  const [passwordHash, tradePasswordHash] = await Promise.all([
+    hashSecret(config.demoPassword),
+    hashSecret(config.demoTradePassword),
+  ])
   const base = Math.floor(nowMs / HOUR) * HOUR
 
   return tx(db, async (repos) => {

@@ -1,5 +1,20 @@
 import { hashToken, newToken } from '../auth/tokens'
+import type { Query } from '../db/database'
 import type { Scope } from './scope'
+
+/** The live session behind a token: its id and member; undefined for an unknown or expired token. */
+export function liveSession(
+  query: Query,
+  token: string,
+  nowMs: number,
+): Promise<{ id: number; memberId: number } | undefined> {
+  return query
+    .selectFrom('sessions')
+    .select(['id', 'memberId'])
+    .where('tokenHash', '=', hashToken(token))
+    .where('expiresMs', '>', nowMs)
+    .executeTakeFirst()
+}
 
 export function sessionsRepo({ query }: Scope) {
   return {
@@ -13,15 +28,8 @@ export function sessionsRepo({ query }: Scope) {
       return token
     },
     /** The member id of a live session, or undefined for an unknown or expired token. */
-    async memberIdFor(token: string, nowMs: number): Promise<number | undefined> {
-      const row = await query
-        .selectFrom('sessions')
-        .select('memberId')
-        .where('tokenHash', '=', hashToken(token))
-        .where('expiresMs', '>', nowMs)
-        .executeTakeFirst()
-      return row?.memberId
-    },
+    memberIdFor: async (token: string, nowMs: number): Promise<number | undefined> =>
+      (await liveSession(query, token, nowMs))?.memberId,
     async remove(token: string): Promise<void> {
       await query.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute()
     },

@@ -1,19 +1,12 @@
-import { hashToken } from '../auth/tokens'
 import { one, type Scope } from './scope'
+import { liveSession } from './sessions'
 
 /** Trade password verifications (a verified password, consumed by one balance payment). */
 export function tradePasswordRepo({ query }: Scope) {
   return {
     /** The id of the live session behind a token. */
-    async sessionIdFor(token: string, nowMs: number): Promise<number | undefined> {
-      const row = await query
-        .selectFrom('sessions')
-        .select('id')
-        .where('tokenHash', '=', hashToken(token))
-        .where('expiresMs', '>', nowMs)
-        .executeTakeFirst()
-      return row?.id
-    },
+    sessionIdFor: async (token: string, nowMs: number): Promise<number | undefined> =>
+      (await liveSession(query, token, nowMs))?.id,
     /** Records a verification for the session, replacing an earlier one; false when the session is gone. */
     async grant(sessionId: number, expiresMs: number): Promise<boolean> {
       // Taken from the live session row, so a session ended meanwhile grants nothing.
