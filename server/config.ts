@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import type { DatabaseTarget } from './db/engine'
+import { parseYuan } from './money'
 
 export interface Config {
   port: number
@@ -36,6 +37,10 @@ export interface Config {
   publicBaseUrl: string | null
   sessionTtlMs: number
   logLevel: string
+  /** The deposit a member pays to become an agent, in cents. */
+  agentDepositCents: number
+  /** An agent's share of each order of the members they invited, in percent. */
+  distributionRatePercent: number
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -61,6 +66,8 @@ export const defaultConfig: Readonly<Config> = {
   publicBaseUrl: null,
   sessionTtlMs: 30 * DAY_MS,
   logLevel: 'info',
+  agentDepositCents: 50_000,
+  distributionRatePercent: 10,
 }
 
 type Env = Record<string, string | undefined>
@@ -77,6 +84,15 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const n = Number(value.trim())
   if (n < min || n > max) throw new Error(`设置 ${name} 必须在 ${min} 到 ${max} 之间，当前为 ${n}`)
   return n
+}
+
+/** A positive amount in yuan with at most two decimals ("500", "499.90"), as cents. */
+function yuan(env: Env, name: string, fallback: number): number {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return fallback
+  const cents = parseYuan(value)
+  if (cents === null || cents <= 0) throw new Error(`设置 ${name} 必须是大于0、最多两位小数的金额，当前为 "${value}"`)
+  return cents
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -150,5 +166,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicBaseUrl: baseUrl(env, 'PUBLIC_BASE_URL'),
     sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', defaultConfig.sessionTtlMs / DAY_MS, 1, 3650) * DAY_MS,
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
+    agentDepositCents: yuan(env, 'AGENT_DEPOSIT', defaultConfig.agentDepositCents),
+    distributionRatePercent: integer(env, 'DISTRIBUTION_RATE_PERCENT', defaultConfig.distributionRatePercent, 0, 100),
   }
 }

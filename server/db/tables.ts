@@ -172,4 +172,40 @@ export interface Tables {
     paidMs: number | null
   }
   trade_password_verifications: { sessionId: number; memberId: number; expiresMs: number }
+  withdrawals: {
+    id: Generated<number>
+    memberId: number
+    amountCents: number
+    cardNo: string
+    bank: string
+    trueName: string
+    status: Generated<string>
+    createdMs: number
+    decidedMs: number | null
+  }
+  sign_days: { memberId: number; day: string; signedMs: number }
+  agent_applications: {
+    memberId: number
+    realName: string
+    gender: number
+    area: string
+    identityCardFront: string
+    identityCardBack: string
+    businessLicense: string
+    contractPhoto: Generated<string>
+    status: Generated<string>
+    submittedMs: number
+    decidedMs: number | null
+  }
+  member_uploads: { path: string; memberId: number; createdMs: number }
+  deposit_payments: {
+    id: Generated<number>
+    tradeNo: string
+    memberId: number
+    provider: string
+    amountCents: number
+    status: Generated<string>
+    createdMs: number
+    paidMs: number | null
+  }
 }

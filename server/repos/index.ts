@@ -1,9 +1,11 @@
 import { lockKey, type Db } from '../db/database'
 import { addressesRepo } from './addresses'
+import { agentsRepo } from './agents'
 import { attemptsRepo } from './attempts'
 import { cartRepo } from './cart'
 import { catalogRepo } from './catalog'
 import { couponsRepo } from './coupons'
+import { distributionRepo } from './distribution'
 import { ledgerRepo } from './ledger'
 import { membersRepo } from './members'
 import { ordersRepo } from './orders'
@@ -11,8 +13,10 @@ import { paymentsRepo } from './payments'
 import { promotionsRepo } from './promotions'
 import type { Scope } from './scope'
 import { sessionsRepo } from './sessions'
+import { signDaysRepo } from './sign-days'
 import { siteTextsRepo } from './site-texts'
 import { tradePasswordRepo } from './trade-password'
+import { withdrawalsRepo } from './withdrawals'
 
 export function createRepos(scope: Scope) {
   return {
@@ -29,6 +33,10 @@ export function createRepos(scope: Scope) {
     payments: paymentsRepo(scope),
     ledger: ledgerRepo(scope),
     tradePassword: tradePasswordRepo(scope),
+    withdrawals: withdrawalsRepo(scope),
+    signDays: signDaysRepo(scope),
+    agents: agentsRepo(scope),
+    distribution: distributionRepo(scope),
     /** Inside a transaction: holds a named lock until it ends (see lockKey), for work with no row to lock. */
     holdLock: (key: string): Promise<void> => lockKey(scope.engine, scope.query, key),
   }

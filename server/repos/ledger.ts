@@ -3,7 +3,17 @@ import type { Scope } from './scope'
 /** Why a balance changed. */
 export const LEDGER_OPENING = 'opening'
 export const LEDGER_ORDER = 'order'
-export type LedgerReason = typeof LEDGER_OPENING | typeof LEDGER_ORDER
+/** The amount of a withdrawal, held from the balance when it is asked for. */
+export const LEDGER_WITHDRAWAL = 'withdrawal'
+/** A refused withdrawal's amount, given back. */
+export const LEDGER_WITHDRAWAL_RETURNED = 'withdrawal_returned'
+export const LEDGER_TOP_UP = 'top_up'
+export type LedgerReason =
+  | typeof LEDGER_OPENING
+  | typeof LEDGER_ORDER
+  | typeof LEDGER_WITHDRAWAL
+  | typeof LEDGER_WITHDRAWAL_RETURNED
+  | typeof LEDGER_TOP_UP
 
 export interface LedgerEntry {
   id: number

@@ -56,6 +56,11 @@ export function membersRepo({ query, engine }: Scope) {
         .executeTakeFirstOrThrow()
       return row.id
     },
+    /** Moves the member to another level (1 member, 2 regional agent). */
+    async setType(id: number, memberType: number): Promise<boolean> {
+      const result = await query.updateTable('members').set({ memberType }).where('id', '=', id).executeTakeFirst()
+      return result.numUpdatedRows === 1n
+    },
     /**
      * Inside a transaction: holds the member's row until it ends, so the member's other check-then-change
      * transactions wait. SQLite's immediate transaction already holds the whole file.

@@ -18,6 +18,7 @@ export const sandboxMessages = {
   cancelled: '订单已取消，无法支付',
   unknown: '支付单不存在',
   wrongProvider: '支付方式不一致',
+  depositPaid: '保证金已支付，无需重复支付',
 } as const
 
 const CONFLICT = 409
@@ -32,13 +33,26 @@ const refuse = (code: number, message: string): never => {
   throw new BusinessError(code, message)
 }
 
-/** Marks the payment and its order paid, exactly once; every other outcome is a refusal and changes nothing. */
+/**
+ * Marks the payment and its order (or the agent deposit it pays) paid, exactly once; every other outcome is a
+ * refusal and changes nothing.
+ */
 async function pay(
   services: Services,
   { trade_no, provider }: Static<typeof fields>,
 ): Promise<Envelope<{ order_number: string }>> {
   const now = services.now()
-  return tx(services.db, async ({ payments, orders }) => {
+  return tx(services.db, async ({ payments, orders, agents, members }) => {
+    const deposit = await agents.findDepositPayment(trade_no, true)
+    if (deposit) {
+      if (deposit.provider !== provider) refuse(Code.badRequest, sandboxMessages.wrongProvider)
+      // one deposit per member, however many hand-overs were opened for it
+      await members.lock(deposit.memberId)
+      if (deposit.status === 'paid' || (await agents.depositPaid(deposit.memberId)))
+        refuse(CONFLICT, sandboxMessages.depositPaid)
+      if (!(await agents.markDepositPaid(deposit.id, now))) throw new Error(`保证金支付单 ${deposit.id} 在事务中状态变化`)
+      return ok({ order_number: '' }, sandboxMessages.paid)
+    }
     // both rows locked, so concurrent reports of this payment (or of another for the same order) decide one at a time
     const payment = (await payments.findByTradeNo(trade_no, true)) ?? refuse(Code.notFound, sandboxMessages.unknown)
     if (payment.provider !== provider) refuse(Code.badRequest, sandboxMessages.wrongProvider)

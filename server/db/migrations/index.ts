@@ -4,6 +4,7 @@ import { migration as catalogue } from './catalogue'
 import { migration as failedAttempts } from './failed-attempts'
 import type { Migration } from './migration'
 import { migration as membersSessions } from './members-sessions'
+import { migration as memberWalletAgents } from './member-wallet-agents'
 import { migration as ordersPayments } from './orders-payments'
 import { migration as promotionsCoupons } from './promotions-coupons'
 import { migration as timeLimitedSiteTexts } from './time-limited-site-texts'
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   ordersPayments,
   tradePasswordChecks,
   failedAttempts,
+  memberWalletAgents,
 ]

@@ -1,0 +1,49 @@
+import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
+import { ok, refuse } from '../http/envelope'
+import { REGIONAL_AGENT } from './user-distribution'
+
+export const agentMessages = {
+  submitted: '提交成功',
+  alreadyAgent: '您已经是区代，无需再次申请',
+  notYourPicture: '证件照片需要重新上传，请点击照片重新选择',
+} as const
+
+/** The application to become a regional agent: held for review, pictures only from the member's own uploads. */
+export const agentEndpoints: EndpointDefinition[] = [
+  defineEndpoint('cwdaili', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    const held = await ctx.repos.agents.applicationOf(member.id)
+    return ok({
+      image_head: ctx.publicUrl(member.avatar),
+      realName: held?.realName ?? '',
+      gender: held?.gender ?? 1,
+      tel: member.tel,
+      area: held?.area ?? '',
+      identity_card_zheng: held?.identityCardFront ?? '',
+      identity_card_fan: held?.identityCardBack ?? '',
+      business_license: held?.businessLicense ?? '',
+      hetong: held?.contractPhoto ? ctx.publicUrl(held.contractPhoto) : '',
+    })
+  }),
+
+  defineEndpoint('tjdaili', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    if (member.memberType === REGIONAL_AGENT) refuse(agentMessages.alreadyAgent)
+    const pictures = [fields.identity_card_zheng, fields.identity_card_fan, fields.business_license]
+    // A path is only accepted from this member's own uploads, so no one can file another's documents.
+    if ((await ctx.repos.agents.notUploadedBy(member.id, pictures)).length > 0) refuse(agentMessages.notYourPicture)
+    await ctx.repos.agents.submit(
+      {
+        memberId: member.id,
+        realName: fields.realName,
+        gender: fields.gender === '2' ? 2 : 1,
+        area: fields.area,
+        identityCardFront: fields.identity_card_zheng,
+        identityCardBack: fields.identity_card_fan,
+        businessLicense: fields.business_license,
+      },
+      ctx.now(),
+    )
+    return ok(null, agentMessages.submitted)
+  }),
+]

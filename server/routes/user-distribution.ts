@@ -1,0 +1,49 @@
+import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
+import { ok, refuse } from '../http/envelope'
+import { formatCents } from '../money'
+import { shopDayRange, shopTimeText } from '../shop-time'
+
+/** The level that has a distribution of its own. */
+export const REGIONAL_AGENT = 2
+const PAGE_SIZE = 10
+
+export const distributionMessages = {
+  agentsOnly: '只有区代可以查看我的分销',
+  badDay: '日期有误，请重新选择日期',
+} as const
+
+/** A regional agent's figures from the orders of the members they invited, and every member's invitation. */
+export const distributionEndpoints: EndpointDefinition[] = [
+  defineEndpoint('my_fenxiao', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    if (member.memberType !== REGIONAL_AGENT) refuse(distributionMessages.agentsOnly)
+    const range = shopDayRange(fields.day) ?? refuse(distributionMessages.badDay)
+    const rate = ctx.config.distributionRatePercent
+    const { distribution } = ctx.repos
+    const [total, day, persons, orders] = await Promise.all([
+      distribution.figures(member.id, rate),
+      distribution.figures(member.id, rate, range),
+      distribution.invitedCount(member.id),
+      distribution.ordersOf(member.id, rate, range, { offset: (fields.page - 1) * PAGE_SIZE, limit: PAGE_SIZE }),
+    ])
+    return ok({
+      totalProfit: formatCents(total.profitCents),
+      totalOrderCnt: total.orderCount,
+      totalPersonCnt: persons,
+      dayOrderCnt: day.orderCount,
+      dayProfit: formatCents(day.profitCents),
+      list: orders.map((order) => ({
+        orderNo: order.orderNumber,
+        create_time: shopTimeText(order.createdMs),
+        pay_total: formatCents(order.payCents),
+        profit: formatCents(order.profitCents),
+      })),
+    })
+  }),
+
+  defineEndpoint('getUrlAndShareCode', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    // The registration screen is a route of the app itself, served from the shop's own address.
+    return ok({ share_code: member.shareCode, url: ctx.publicUrl('/').replace(/\/+$/, '') })
+  }),
+]
