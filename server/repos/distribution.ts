@@ -30,7 +30,9 @@ export function distributionRepo({ query }: Scope) {
       .$if(range !== undefined, (qb) =>
         qb.where('orders.createdMs', '>=', range!.startMs).where('orders.createdMs', '<', range!.endMs),
       )
-  const profit = (ratePercent: number) => sql<number>`(orders.pay_cents * ${ratePercent}) / 100`
+  // The rate goes in as a whole-number literal: a bound number would reach SQLite as a real and the division
+  // would keep its fraction. It is a setting checked to be 0–100, never a shopper's input.
+  const profit = (ratePercent: number) => sql<number>`(orders.pay_cents * ${sql.lit(Math.trunc(ratePercent))}) / 100`
 
   async function figures(
     agentId: number,

@@ -50,7 +50,8 @@ async function pay(
       await members.lock(deposit.memberId)
       if (deposit.status === 'paid' || (await agents.depositPaid(deposit.memberId)))
         refuse(CONFLICT, sandboxMessages.depositPaid)
-      if (!(await agents.markDepositPaid(deposit.id, now))) throw new Error(`保证金支付单 ${deposit.id} 在事务中状态变化`)
+      if (!(await agents.markDepositPaid(deposit.id, now)))
+        throw new Error(`保证金支付单 ${deposit.id} 在事务中状态变化`)
       return ok({ order_number: '' }, sandboxMessages.paid)
     }
     // both rows locked, so concurrent reports of this payment (or of another for the same order) decide one at a time

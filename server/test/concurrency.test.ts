@@ -19,6 +19,8 @@ const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const TRADE_PASSWORD = '864209'
 const PRICE = '30.00'
 const BALANCE_ORDERS = 5
+const WITHDRAWAL = '20.00'
+const WITHDRAWALS = 5
 
 interface Server {
   child: ChildProcess
@@ -96,6 +98,8 @@ const scenario = {} as {
   balance: { specId: number; memberId: number; tokens: string[]; addressId: number }
   guesses: { token: string; memberId: number }
   login: { tel: string; password: string }
+  withdrawals: { memberId: number; tokens: string[] }
+  signer: { token: string }
 }
 
 beforeAll(async () => {
@@ -132,6 +136,14 @@ beforeAll(async () => {
   }
   scenario.guesses = await otherMember(repos, now, { tradePassword: TRADE_PASSWORD })
   scenario.login = { tel: defaultConfig.demoTel, password: defaultConfig.demoPassword }
+  const withdrawer = await otherMember(repos, now, { balance: formatCents(cents(WITHDRAWAL) * WITHDRAWALS) })
+  scenario.withdrawals = {
+    memberId: withdrawer.memberId,
+    tokens: await Promise.all(
+      Array.from({ length: 3 * WITHDRAWALS }, () => repos.sessions.create(withdrawer.memberId, now, 60 * 60 * 1000)),
+    ),
+  }
+  scenario.signer = { token: (await otherMember(repos, now)).token }
 
   const env = {
     PORT: '0',
@@ -227,5 +239,33 @@ describe(`${PROCESSES} server processes on one ${testEngine} database`, () => {
     expect(codes(right)).toEqual({ '200 登录成功': 20 })
     const wrong = await fire(20, 'passLogin', (i) => ({ tel, password: `guess${i}` }))
     expect(codes(wrong)).toEqual({ '400 手机号或密码错误': 5, '429 登录失败次数过多，请15分钟后再试': 15 })
+  }, 60_000)
+
+  it(`hold no more than the balance among ${3 * WITHDRAWALS} concurrent withdrawals that together ask for three times it`, async () => {
+    const { memberId, tokens } = scenario.withdrawals
+    const answers = await fire(tokens.length, 'addexpend', (i) => ({
+      token: tokens[i],
+      amount: WITHDRAWAL,
+      cardNo: '6222020200112233445',
+      bank: '工商银行西湖支行',
+      trueName: '王小澜',
+    }))
+    expect(codes(answers)).toEqual({
+      '200 提现申请已提交，请等待审核': WITHDRAWALS,
+      '400 提现金额超出余额': 2 * WITHDRAWALS,
+    })
+    const balance = (await repos.members.findById(memberId))?.balanceCents
+    expect(balance).toBe(0)
+    const entries = await repos.ledger.entriesOf(memberId)
+    expect(entries.reduce((sum, entry) => sum + entry.deltaCents, 0)).toBe(balance)
+    expect(entries.every((entry) => entry.balanceAfterCents >= 0)).toBe(true)
+    const held = (await repos.withdrawals.pending()).filter((w) => w.memberId === memberId)
+    expect(held.map((w) => w.amountCents)).toEqual(Array(WITHDRAWALS).fill(cents(WITHDRAWAL)))
+  }, 60_000)
+
+  it('sign a member in once among 20 concurrent taps', async () => {
+    const { token } = scenario.signer
+    const answers = await fire(20, 'signDay', () => ({ token }))
+    expect(codes(answers)).toEqual({ '200 签到成功': 1, '400 今天已经签到过了，明天再来吧': 19 })
   }, 60_000)
 })
