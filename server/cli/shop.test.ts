@@ -29,7 +29,9 @@ describe('shop tool', () => {
     const { tel } = (await repos.members.findById(member.memberId))!
     await run('top-up', tel, '88.8')
     expect(printed).toEqual([`已为 ${tel} 充值 88.80 元，余额 88.80 元`])
-    const history = await post<{ list: Array<{ type: string; amount: string }> }>(app, 'cashList', member)
+    const history = await post<{ list: Array<{ type: string; amount: string }> }>(app, 'cashList', {
+      token: member.token,
+    })
     expect(history.body.data.list).toMatchObject([{ type: '余额充值', amount: '88.80' }])
     expect(await ledgerSum(repos, member.memberId)).toBe(8880)
   })
@@ -47,7 +49,9 @@ describe('shop tool', () => {
     await run('settle-withdrawal', String(second.id))
     expect(await balanceOf(repos, member.memberId)).toBe(8000)
     expect(await ledgerSum(repos, member.memberId)).toBe(8000)
-    const history = await post<{ list: Array<{ type: string; amount: string }> }>(app, 'cashList', member)
+    const history = await post<{ list: Array<{ type: string; amount: string }> }>(app, 'cashList', {
+      token: member.token,
+    })
     expect(history.body.data.list.map((e) => `${e.type} ${e.amount}`)).toEqual([
       '提现退回 30.00',
       '申请提现 20.00',
