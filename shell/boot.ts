@@ -8,6 +8,7 @@ import { createCashier } from './platform/cashier'
 import { deepLink, syncHistory } from './history'
 import type { AppConfig } from './types'
 import { log } from './log'
+import { yieldTask } from './timers'
 import './style/shell.css'
 
 export interface AppLifecycle {
@@ -40,6 +41,8 @@ export interface Shell {
 
 export async function startShell(options: StartOptions): Promise<Shell> {
   const { config } = options
+  // Start-up in steps, a task each, after the modules have run: the shell, then the first screen.
+  await yieldTask()
   const cashier = createCashier(options.paymentEndpoint)
   installAdapters({
     transport: fetchTransport,
@@ -60,6 +63,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   const visibility = () => (document.visibilityState === 'visible' ? options.app.onShow?.() : options.app.onHide?.())
   document.addEventListener('visibilitychange', visibility)
 
+  await yieldTask()
   options.app.onLaunch?.()
   options.app.onShow?.()
   const first = options.initial ?? (options.history ? deepLink(nav) : undefined) ?? '/' + config.routes[0].path

@@ -8,6 +8,10 @@ export interface Timer {
 
 const spent: Timer = { cancel: () => {}, active: false }
 
+/** A later task where the platform can yield to painting and input; at once where it cannot. */
+export const yieldTask = (): Promise<void> =>
+  (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield?.() ?? Promise.resolve()
+
 /**
  * Timers that belong to one owner (a screen, a component, the running shell) and end with it.
  * Once the owner has ended, new timers are not even scheduled.
@@ -59,6 +63,18 @@ export class TimerScope {
         return active
       },
     }
+  }
+
+  /**
+   * Resolves in a later task, so the browser can paint and take input in between; never once this
+   * scope has ended. Where the platform has no way to yield, it resolves at once.
+   */
+  nextTask(): Promise<void> {
+    return new Promise((resolve) => {
+      void yieldTask().then(() => {
+        if (!this.ended) resolve()
+      })
+    })
   }
 
   /** A scope of its own that ends when it is ended or when this one ends, whichever comes first. */

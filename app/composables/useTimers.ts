@@ -12,6 +12,8 @@ export function useTimers() {
     after(ms: number, fn: () => void): void {
       scope.after(ms, fn)
     },
+    /** Resolves in a later task (the browser paints in between); never once the scope has ended. */
+    nextTask: () => scope.nextTask(),
     /** Repeats every `ms`; the returned function stops it. */
     every(ms: number, fn: () => void): () => void {
       const timer = scope.every(ms, fn)

@@ -43,4 +43,20 @@ describe('timer scopes', () => {
     vi.advanceTimersByTime(200)
     expect([n, failures()]).toEqual([2, ['[pages/x/one] timer failed', '[pages/x/one] timer failed']])
   })
+
+  it.each([
+    ['through the platform scheduler', { yield: () => Promise.resolve() }],
+    ['at once where there is none', undefined],
+  ])('yield a task %s, and never resume a scope that ended meanwhile', async (_case, scheduler) => {
+    vi.stubGlobal('scheduler', scheduler)
+    const live = new TimerScope('pages/x/one')
+    const ended = new TimerScope('pages/x/two')
+    const resumed: string[] = []
+    void live.nextTask().then(() => resumed.push('live'))
+    void ended.nextTask().then(() => resumed.push('ended'))
+    ended.end()
+    await vi.advanceTimersByTimeAsync(0)
+    vi.unstubAllGlobals()
+    expect(resumed).toEqual(['live'])
+  })
 })

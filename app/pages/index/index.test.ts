@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeDevice, mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply, type Scripted } from '@/test/backend'
 import type { HomeRecord } from '@/api/types/home'
@@ -51,6 +51,30 @@ describe('home content', () => {
     // The struck price uses the full-width sign and stays even when empty.
     expect(texts('.home__card-mark')).toEqual(['￥', '￥15.00'])
     expect(texts('.home__product-name')).toEqual(['商品1'])
+  })
+
+  it('draws what is in view first and the strips and grid in later tasks, ending in the home order', async () => {
+    await open()
+    const waiting: Array<() => void> = []
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resume) => waiting.push(resume)) })
+    try {
+      // A fresh home screen, drawn while every yield waits for the test.
+      void m.shell.nav.reLaunch('/pages/index/index')
+      await m.settle()
+      expect(m.screen().querySelectorAll('.home__banner-img')).toHaveLength(3)
+      expect(texts('.home__style-name')).toEqual(['鞋&包 =p1'])
+      expect(m.screen().querySelectorAll('.home__section')).toHaveLength(0)
+      while (waiting.length) {
+        waiting.splice(0).forEach((resume) => resume())
+        await m.settle()
+      }
+      const titles = texts('.home__section-title span').filter((t) => t !== '全部 >')
+      expect(titles).toEqual(['限时秒杀', '天天特价', '普通商品'])
+      expect(texts('.home__card-price')).toEqual(['¥19.90', '¥9.90'])
+      expect(texts('.home__product-name')).toEqual(['商品1'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('stands an empty picture in for a missing flash-sale list and drops the missing specials strip', async () => {
