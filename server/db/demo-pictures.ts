@@ -1,3 +1,4 @@
+import { infoPicture } from './info-pictures'
 import { demoCategories, demoProducts, demoSlides } from './seed-data'
 
 // Pleasant soft gradients: [light, deep, ink]
@@ -79,6 +80,8 @@ export function flatCategories(): { label: string; palette: number }[] {
 export function demoPicture(file: string): string | null {
   if (file === 'avatar.svg') return square('澜', 4, 0, 200, '澜栖会员')
   if (file === 'gift.svg') return banner('签到有礼', '每日签到 积分好礼天天领', 5)
+  const info = infoPicture(file)
+  if (info !== null) return info
   const match = /^([pcs])(\d{1,4})(?:-([1-3]))?\.svg$/.exec(file)
   if (!match) return null
   const n = Number(match[2])

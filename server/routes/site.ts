@@ -1,15 +1,9 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { demoPicture } from '../db/demo-pictures'
-
-const pagesDir = fileURLToPath(new URL('../pages/', import.meta.url))
-const page = (name: string): string => readFileSync(join(pagesDir, name), 'utf8')
-
-/** Pages in server/pages served at the site root under their file names. */
-const agreementPages = ['lanqi-yonghu.html', 'lanqi-yinsi.html'] as const
+import { agreementPages, readPage } from './agreements'
 
 /** The built app, the agreement pages, uploaded pictures and the generated demo pictures. */
 export async function registerSite(
@@ -18,12 +12,13 @@ export async function registerSite(
 ): Promise<void> {
   const html = 'text/html; charset=utf-8'
 
-  for (const file of agreementPages) {
-    const body = page(file)
+  // Pages in server/pages served at the site root under their file names.
+  for (const file of Object.values(agreementPages)) {
+    const body = readPage(file)
     app.get(`/${file}`, (_request, reply) => reply.type(html).header('cache-control', 'no-cache').send(body))
   }
 
-  const missingBuild = page('build-missing.html')
+  const missingBuild = readPage('build-missing.html')
   await app.register(fastifyStatic, {
     root: options.staticDir,
     prefix: '/',
