@@ -1,3 +1,6 @@
+import type { Repos } from '../repos'
+import { SITE_TEXT } from '../repos/site-texts'
+
 /** Demo content of the information pages: help, special notes, certificates, about card, service number, messages. */
 
 export const demoHelp =
@@ -66,3 +69,17 @@ export const demoMessages: Array<{ title: string; hoursAgo: number }> = [
   { title: '双十二年终好物节开启，全场满 199 减 30，可与店铺券叠加使用。', hoursAgo: 30 },
   { title: '您的订单已发货，快递小哥正在路上，请保持电话畅通。', hoursAgo: 5 },
 ]
+
+const HOUR = 60 * 60 * 1000
+
+/** The information pages' texts and the demo member's messages. Runs inside the seed's transaction. */
+export async function seedInfo(repos: Repos, memberId: number, nowMs: number): Promise<void> {
+  const { siteTexts, messages } = repos
+  await siteTexts.put(SITE_TEXT.help, demoHelp)
+  await siteTexts.put(SITE_TEXT.specialNotes, demoSpecialNotes)
+  await siteTexts.put(SITE_TEXT.certificates, demoCertificates)
+  await siteTexts.put(SITE_TEXT.appName, demoAbout.appName)
+  await siteTexts.put(SITE_TEXT.copyright, demoAbout.copyright)
+  await siteTexts.put(SITE_TEXT.serviceTel, demoServiceTel)
+  for (const m of demoMessages) await messages.add(memberId, m.title, nowMs - m.hoursAgo * HOUR)
+}

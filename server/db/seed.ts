@@ -8,6 +8,7 @@ import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE } from '../repos/promotio
 import { SITE_TEXT_GIFT_NOTES } from '../repos/site-texts'
 import type { Db } from './database'
 import { seedCheckout } from './seed-checkout'
+import { seedInfo } from './seed-info'
 import { demoCategories, demoGiftNotes, demoProducts, demoSlides, type DemoProduct } from './seed-data'
 
 const HOUR = 60 * 60 * 1000
@@ -254,6 +255,7 @@ export async function seedDemoData(db: Db, config: Config, nowMs: number): Promi
     await seedCheckout(repos, memberId, nowMs)
 
     await siteTexts.put(SITE_TEXT_GIFT_NOTES, demoGiftNotes)
+    await seedInfo(repos, memberId, nowMs)
     return true
   })
 }

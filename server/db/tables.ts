@@ -111,6 +111,8 @@ export interface Tables {
     orderId: number | null
   }
   site_texts: { name: string; html: string }
+  system_messages: { id: Generated<number>; memberId: number; title: string; createdMs: number }
+  feedback: { id: Generated<number>; memberId: number | null; content: string; contact: string; createdMs: number }
   addresses: {
     id: Generated<number>
     memberId: number

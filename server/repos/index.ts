@@ -6,8 +6,10 @@ import { cartRepo } from './cart'
 import { catalogRepo } from './catalog'
 import { couponsRepo } from './coupons'
 import { distributionRepo } from './distribution'
+import { feedbackRepo } from './feedback'
 import { ledgerRepo } from './ledger'
 import { membersRepo } from './members'
+import { messagesRepo } from './messages'
 import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
 import { promotionsRepo } from './promotions'
@@ -37,6 +39,8 @@ export function createRepos(scope: Scope) {
     signDays: signDaysRepo(scope),
     agents: agentsRepo(scope),
     distribution: distributionRepo(scope),
+    messages: messagesRepo(scope),
+    feedback: feedbackRepo(scope),
     /** Inside a transaction: holds a named lock until it ends (see lockKey), for work with no row to lock. */
     holdLock: (key: string): Promise<void> => lockKey(scope.engine, scope.query, key),
   }

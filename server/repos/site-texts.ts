@@ -3,6 +3,16 @@ import type { Scope } from './scope'
 /** Names of the rich texts in site_texts. */
 export const SITE_TEXT_GIFT_NOTES = 'sign-gift-notes'
 
+/** The information pages' texts: rich texts, and the about card's and service line's plain ones. */
+export const SITE_TEXT = {
+  help: 'help',
+  specialNotes: 'special-notes',
+  certificates: 'certificates',
+  appName: 'about-app-name',
+  copyright: 'about-copyright',
+  serviceTel: 'service-tel',
+} as const
+
 /** Rich texts (HTML) the shop shows as pages, by name. */
 export function siteTextsRepo({ query }: Scope) {
   return {

@@ -2,6 +2,7 @@ import { checkAttempt, type AttemptRule } from '../auth/attempts'
 import { decoyHash, verifySecret } from '../auth/passwords'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { Code, fail, ok } from '../http/envelope'
+import { loginInfoEndpoints } from './login-info'
 
 /** Five wrong passwords per number from one address, twenty from all addresses together, per 15 minutes. */
 const LOGIN_RULE: AttemptRule = { secret: 'login', maxPerSource: 5, maxPerSubject: 20, windowMs: 15 * 60 * 1000 }
@@ -34,4 +35,5 @@ export const loginController: EndpointDefinition[] = [
     if (outcome.kind === 'wrong' || !member || !outcome.value) return fail(Code.badRequest, loginMessages.wrong)
     return ok({ token: outcome.value, memberId: member.id }, loginMessages.success)
   }),
+  ...loginInfoEndpoints,
 ]

@@ -2,6 +2,7 @@ import type { EndpointDefinition } from '../http/endpoint'
 import { addressEndpoints } from './user-address'
 import { agentEndpoints } from './user-agent'
 import { distributionEndpoints } from './user-distribution'
+import { infoEndpoints } from './user-info'
 import { tradePasswordEndpoints } from './user-trade-password'
 import { walletEndpoints } from './user-wallet'
 
@@ -12,4 +13,5 @@ export const userController: EndpointDefinition[] = [
   ...walletEndpoints,
   ...distributionEndpoints,
   ...agentEndpoints,
+  ...infoEndpoints,
 ]

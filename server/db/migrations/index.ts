@@ -7,6 +7,7 @@ import { migration as membersSessions } from './members-sessions'
 import { migration as memberWalletAgents } from './member-wallet-agents'
 import { migration as ordersPayments } from './orders-payments'
 import { migration as promotionsCoupons } from './promotions-coupons'
+import { migration as systemMessagesFeedback } from './system-messages-feedback'
 import { migration as timeLimitedSiteTexts } from './time-limited-site-texts'
 import { migration as tradePasswordChecks } from './trade-password-checks'
 
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   tradePasswordChecks,
   failedAttempts,
   memberWalletAgents,
+  systemMessagesFeedback,
 ]
