@@ -7,6 +7,7 @@ import type { FormOf } from './form'
 import { homeContract } from './home'
 import { infoContract } from './info'
 import { memberContract } from './member'
+import { ordersContract } from './orders'
 import type { paths } from './paths'
 import { productContract } from './product'
 
@@ -31,6 +32,7 @@ export const contract = {
   ...checkoutContract,
   ...infoContract,
   ...memberContract,
+  ...ordersContract,
 } as const satisfies Partial<Record<EndpointName, EndpointContract>>
 
 export type Contract = typeof contract

@@ -36,6 +36,10 @@ export interface Config {
   /** Base of the whole picture addresses in replies (scheme, host, port); null = the address the server listens on. */
   publicBaseUrl: string | null
   sessionTtlMs: number
+  /** How long an order may stay unpaid before the shop closes it, giving its stock and coupon back. */
+  orderPayMs: number
+  /** Most unpaid orders a member may hold at once. */
+  maxUnpaidOrders: number
   logLevel: string
   /** The deposit a member pays to become an agent, in cents. */
   agentDepositCents: number
@@ -65,6 +69,8 @@ export const defaultConfig: Readonly<Config> = {
   sandboxPay: true,
   publicBaseUrl: null,
   sessionTtlMs: 30 * DAY_MS,
+  orderPayMs: 30 * 60_000,
+  maxUnpaidOrders: 10,
   logLevel: 'info',
   agentDepositCents: 50_000,
   distributionRatePercent: 10,
@@ -165,6 +171,8 @@ export function loadConfig(env: Env = process.env): Config {
     sandboxPay: flag(env, 'SANDBOX_PAY', defaultConfig.sandboxPay),
     publicBaseUrl: baseUrl(env, 'PUBLIC_BASE_URL'),
     sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', defaultConfig.sessionTtlMs / DAY_MS, 1, 3650) * DAY_MS,
+    orderPayMs: integer(env, 'ORDER_PAY_MINUTES', defaultConfig.orderPayMs / 60_000, 1, 7 * 24 * 60) * 60_000,
+    maxUnpaidOrders: integer(env, 'MAX_UNPAID_ORDERS', defaultConfig.maxUnpaidOrders, 1, 1000),
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
     agentDepositCents: yuan(env, 'AGENT_DEPOSIT', defaultConfig.agentDepositCents),
     distributionRatePercent: integer(env, 'DISTRIBUTION_RATE_PERCENT', defaultConfig.distributionRatePercent, 0, 100),

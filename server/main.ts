@@ -1,5 +1,6 @@
 import { buildApp } from './app'
 import { loadConfig, type Config } from './config'
+import { startClosingOverdue } from './routes/order-lifecycle'
 
 let config: Config
 try {
@@ -17,10 +18,15 @@ try {
   console.error(`启动失败：${(err as Error).message}`)
   process.exit(1)
 }
+// Unpaid orders past their time close even when nobody looks at them, so their stock comes back.
+const stopClosing = startClosingOverdue(app.services, 60_000, (err) =>
+  app.log.error(err, 'closing overdue orders failed'),
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info(`${signal} received, closing`)
+    stopClosing()
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

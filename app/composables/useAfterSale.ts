@@ -104,7 +104,7 @@ export function useAfterSale(options: AfterSaleOptions) {
           infoIds: infoIds.value,
           refund_reason: yuanyin.value,
           refund_info: refund_info.value,
-          refund_amount: re_money.value,
+          refund_amount: String(re_money.value),
         }),
       )
       if (!res) return

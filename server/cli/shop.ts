@@ -5,6 +5,7 @@
 import { databaseTarget, loadConfig } from '../config'
 import { openDatabase } from '../db/database'
 import { reposOf } from '../repos'
+import { BusinessError } from '../http/envelope'
 import { CommandError, type ShopCommand } from './command'
 import { commands } from './commands'
 
@@ -29,7 +30,10 @@ try {
     await db.close()
   }
 } catch (err) {
-  console.error(err instanceof CommandError ? err.message : `出错了：${(err as Error).message}`)
+  // the shop's own rules refuse in the shopper's words, which read as well here
+  console.error(
+    err instanceof CommandError || err instanceof BusinessError ? err.message : `出错了：${(err as Error).message}`,
+  )
   exitCode = 1
 }
 process.exit(exitCode)

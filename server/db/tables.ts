@@ -141,6 +141,11 @@ export interface Tables {
     createdMs: number
     paidMs: number | null
     cancelledMs: number | null
+    closed: Generated<number>
+    companyName: Generated<string>
+    courierNumber: Generated<string>
+    shippedMs: number | null
+    receivedMs: number | null
   }
   order_lines: {
     id: Generated<number>
@@ -153,6 +158,7 @@ export interface Tables {
     listImg: string
     priceCents: number
     quantity: number
+    afterSaleId: Generated<number | null>
   }
   balance_ledger: {
     id: Generated<number>
@@ -173,6 +179,29 @@ export interface Tables {
     createdMs: number
     paidMs: number | null
   }
+  after_sales: {
+    id: Generated<number>
+    orderId: number
+    memberId: number
+    kind: string
+    reason: string
+    info: Generated<string>
+    amountCents: number
+    previousStatus: number
+    status: Generated<string>
+    refuseReason: Generated<string>
+    createdMs: number
+    decidedMs: number | null
+  }
+  after_sale_lines: { afterSaleId: number; orderLineId: number; amountCents: number }
+  provider_refunds: {
+    id: Generated<number>
+    afterSaleId: number
+    paymentId: number
+    amountCents: number
+    createdMs: number
+  }
+  payment_rejections: { id: Generated<number>; paymentId: number; reason: string; createdMs: number }
   trade_password_verifications: { sessionId: number; memberId: number; expiresMs: number }
   withdrawals: {
     id: Generated<number>

@@ -1,5 +1,6 @@
 import { lockKey, type Db } from '../db/database'
 import { addressesRepo } from './addresses'
+import { afterSalesRepo } from './after-sales'
 import { agentsRepo } from './agents'
 import { attemptsRepo } from './attempts'
 import { cartRepo } from './cart'
@@ -10,6 +11,7 @@ import { feedbackRepo } from './feedback'
 import { ledgerRepo } from './ledger'
 import { membersRepo } from './members'
 import { messagesRepo } from './messages'
+import { orderHistoryRepo } from './order-history'
 import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
 import { promotionsRepo } from './promotions'
@@ -32,6 +34,8 @@ export function createRepos(scope: Scope) {
     cart: cartRepo(scope),
     addresses: addressesRepo(scope),
     orders: ordersRepo(scope),
+    orderHistory: orderHistoryRepo(scope),
+    afterSales: afterSalesRepo(scope),
     payments: paymentsRepo(scope),
     ledger: ledgerRepo(scope),
     tradePassword: tradePasswordRepo(scope),

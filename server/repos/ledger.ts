@@ -8,12 +8,14 @@ export const LEDGER_WITHDRAWAL = 'withdrawal'
 /** A refused withdrawal's amount, given back. */
 export const LEDGER_WITHDRAWAL_RETURNED = 'withdrawal_returned'
 export const LEDGER_TOP_UP = 'top_up'
+export const LEDGER_REFUND = 'refund'
 export type LedgerReason =
   | typeof LEDGER_OPENING
   | typeof LEDGER_ORDER
   | typeof LEDGER_WITHDRAWAL
   | typeof LEDGER_WITHDRAWAL_RETURNED
   | typeof LEDGER_TOP_UP
+  | typeof LEDGER_REFUND
 
 export interface LedgerEntry {
   id: number

@@ -32,6 +32,28 @@ export function paymentsRepo({ query, engine }: Scope) {
         .executeTakeFirst()
       return row && { ...row, provider: row.provider as Provider, status: row.status as Payment['status'] }
     },
+    /** The payment that paid the order, if a provider did. */
+    async paidOf(orderId: number): Promise<Payment | undefined> {
+      const row = await query
+        .selectFrom('payments')
+        .select(['id', 'tradeNo', 'orderId', 'provider', 'amountCents', 'status', 'createdMs', 'paidMs'])
+        .where('orderId', '=', orderId)
+        .where('status', '=', 'paid')
+        .orderBy('id')
+        .executeTakeFirst()
+      return row && { ...row, provider: row.provider as Provider, status: row.status as Payment['status'] }
+    },
+    /** Keeps a refused provider confirmation on the books. */
+    async recordRejection(paymentId: number, reason: string, nowMs: number): Promise<void> {
+      await query.insertInto('payment_rejections').values({ paymentId, reason, createdMs: nowMs }).execute()
+    },
+    rejectionsOf: (paymentId: number) =>
+      query
+        .selectFrom('payment_rejections')
+        .select(['reason', 'createdMs'])
+        .where('paymentId', '=', paymentId)
+        .orderBy('id')
+        .execute(),
     /** Pending → paid; false when it was paid already. */
     async markPaid(id: number, nowMs: number): Promise<boolean> {
       const result = await query

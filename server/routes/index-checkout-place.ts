@@ -7,6 +7,8 @@ import { tx, type Repos } from '../repos'
 import type { Member } from '../repos/members'
 import { PAY_BALANCE, type PayMethod } from '../repos/orders'
 import { shopDateTime } from '../shop-time'
+import { closeOverdue } from './order-lifecycle'
+import { orderMessages } from './order-rules'
 import { openProviderPayment, payFromBalance, type PaymentReply } from './index-checkout-payment'
 import {
   addressRecord,
@@ -77,11 +79,19 @@ export async function placeOrder(ctx: EndpointContext, placement: Placement): Pr
   // the session may have ended since requireMember looked at it
   if (sessionId === undefined) throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
 
+  // Overdue orders close first, so their stock is free again and they count no more.
+  await closeOverdue(ctx, member.id)
   const placed = await tx(ctx.db, async (repos) => {
     const address = requireAddress(await repos.addresses.findOwned(placement.addressId, member.id))
     const items = await placement.items(repos)
     if (items.length === 0) refuse(saleMessages.noLines)
     for (const item of items) checkSellable(item, now)
+    // A provider order stays unpaid until the shopper pays it; one member cannot tie up stock with many.
+    if (placement.payMethod !== PAY_BALANCE) {
+      await repos.members.lock(member.id)
+      if ((await repos.orderHistory.unpaidCount(member.id)) >= ctx.config.maxUnpaidOrders)
+        refuse(orderMessages.tooManyUnpaid(ctx.config.maxUnpaidOrders))
+    }
     const goods = goodsCents(items)
     if (goods <= 0) refuse(saleMessages.zeroAmount)
     const claim =

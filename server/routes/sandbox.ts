@@ -3,11 +3,12 @@ import { tx } from '../repos'
 import type { Static } from '@sinclair/typebox'
 import { form, request } from '../../contract/form'
 import { answer, type Services } from '../http/endpoint'
-import { BusinessError, Code, ok, type Envelope } from '../http/envelope'
+import { BusinessError, Code, fail, ok, type Envelope } from '../http/envelope'
 import { formDecoder, type FormBody } from '../http/fields'
 import { ORDER_AWAITING_PAYMENT, ORDER_CANCELLED } from '../repos/orders'
 import { PROVIDERS } from '../repos/payments'
 import { payMethodOf } from './index-checkout-payment'
+import { isOverdue } from './order-lifecycle'
 
 /** Where the sandbox cashier reports a payment it took. */
 export const SANDBOX_PAY_PATH = '/sandbox/pay'
@@ -34,15 +35,16 @@ const refuse = (code: number, message: string): never => {
 }
 
 /**
- * Marks the payment and its order (or the agent deposit it pays) paid, exactly once; every other outcome is a
- * refusal and changes nothing.
+ * Marks the payment and its order (or the agent deposit it pays) paid, exactly once. A payment for an order
+ * that was cancelled or closed meanwhile (or is overdue and closes now) is refused and kept on the books; it
+ * never pays the order.
  */
 async function pay(
   services: Services,
   { trade_no, provider }: Static<typeof fields>,
-): Promise<Envelope<{ order_number: string }>> {
+): Promise<Envelope<{ order_number: string } | null>> {
   const now = services.now()
-  return tx(services.db, async ({ payments, orders, agents, members }) => {
+  return tx(services.db, async ({ payments, orders, orderHistory, agents, members }) => {
     const deposit = await agents.findDepositPayment(trade_no, true)
     if (deposit) {
       if (deposit.provider !== provider) refuse(Code.badRequest, sandboxMessages.wrongProvider)
@@ -57,10 +59,18 @@ async function pay(
     // both rows locked, so concurrent reports of this payment (or of another for the same order) decide one at a time
     const payment = (await payments.findByTradeNo(trade_no, true)) ?? refuse(Code.notFound, sandboxMessages.unknown)
     if (payment.provider !== provider) refuse(Code.badRequest, sandboxMessages.wrongProvider)
-    const order = (await orders.findById(payment.orderId, true)) ?? refuse(Code.notFound, sandboxMessages.unknown)
-    if (order.status === ORDER_CANCELLED) refuse(CONFLICT, sandboxMessages.cancelled)
-    if (payment.status === 'paid' || order.status !== ORDER_AWAITING_PAYMENT)
-      refuse(CONFLICT, sandboxMessages.alreadyPaid)
+    const order = (await orderHistory.findById(payment.orderId, true)) ?? refuse(Code.notFound, sandboxMessages.unknown)
+    if (isOverdue(services, order)) await orderHistory.cancel(order.id, true, now)
+    const status = (await orderHistory.findById(order.id))?.status
+    // refusals below are answered, not thrown, so the record of them is kept
+    if (status === ORDER_CANCELLED) {
+      await payments.recordRejection(payment.id, sandboxMessages.cancelled, now)
+      return fail(CONFLICT, sandboxMessages.cancelled)
+    }
+    if (payment.status === 'paid' || status !== ORDER_AWAITING_PAYMENT) {
+      if (payment.status !== 'paid') await payments.recordRejection(payment.id, sandboxMessages.alreadyPaid, now)
+      return fail(CONFLICT, sandboxMessages.alreadyPaid)
+    }
     if (!(await payments.markPaid(payment.id, now)) || !(await orders.markPaid(order.id, payMethodOf(provider), now))) {
       throw new Error(`支付单 ${payment.id} 在事务中状态变化`)
     }

@@ -6,6 +6,7 @@ import {
   LEDGER_OPENING,
   LEDGER_ORDER,
   LEDGER_TOP_UP,
+  LEDGER_REFUND,
   LEDGER_WITHDRAWAL,
   LEDGER_WITHDRAWAL_RETURNED,
   type LedgerReason,
@@ -27,6 +28,7 @@ export const ledgerTypeNames: Record<LedgerReason, string> = {
   [LEDGER_WITHDRAWAL]: '申请提现',
   [LEDGER_WITHDRAWAL_RETURNED]: '提现退回',
   [LEDGER_TOP_UP]: '余额充值',
+  [LEDGER_REFUND]: '订单退款',
 }
 
 // A bank card number: 12 to 19 digits, blanks between groups allowed.

@@ -10,7 +10,7 @@ import type { Envelope } from '../http/envelope'
 import { formatCents } from '../money'
 import { reposOf, type Repos } from '../repos'
 import { catalogue, type EndpointName } from '../catalogue'
-import { addAddress, cents, makeProduct, otherMember, verifySession } from './checkout-fixtures'
+import { addAddress, cents, makeProduct, otherMember, putInCart, verifySession } from './checkout-fixtures'
 import { databaseEnv, freshDatabase, testEngine, type TestDatabase } from './databases'
 
 // Several server processes on one database: only across processes do transactions really interleave.
@@ -97,6 +97,7 @@ const scenario = {} as {
   tenUnits: { specId: number; token: string; addressId: number }
   balance: { specId: number; memberId: number; tokens: string[]; addressId: number }
   guesses: { token: string; memberId: number }
+  afterSale: { token: string; addressId: number; cartIds: number[]; specId: number }
   login: { tel: string; password: string }
   withdrawals: { memberId: number; tokens: string[] }
   signer: { token: string }
@@ -145,6 +146,20 @@ beforeAll(async () => {
   }
   scenario.signer = { token: (await otherMember(repos, now)).token }
 
+  const refunder = await otherMember(repos, now, { balance: '100.00' })
+  await verifySession(repos, refunder.token, now)
+  const first = await makeProduct(repos, now, { price: '12.50' })
+  const second = await makeProduct(repos, now, { price: '0.10' })
+  scenario.afterSale = {
+    token: refunder.token,
+    addressId: await addAddress(repos, refunder.memberId, now),
+    cartIds: [
+      await putInCart(repos, refunder.memberId, first.specId, 2, now),
+      await putInCart(repos, refunder.memberId, second.specId, 3, now),
+    ],
+    specId: (await makeProduct(repos, now, { name: '待取消', stock: 10 })).specId,
+  }
+
   const env = {
     PORT: '0',
     HOST: '127.0.0.1',
@@ -153,6 +168,8 @@ beforeAll(async () => {
     LOG_LEVEL: 'info',
     STATIC_DIR: join(dir, 'dist'),
     UPLOAD_DIR: join(dir, 'uploads'),
+    // The stock race needs more unpaid orders of one member than a shopper may hold.
+    MAX_UNPAID_ORDERS: '1000',
   }
   servers = await Promise.all(Array.from({ length: PROCESSES }, () => startServer(env)))
 }, 60_000)
@@ -267,5 +284,50 @@ describe(`${PROCESSES} server processes on one ${testEngine} database`, () => {
     const { token } = scenario.signer
     const answers = await fire(20, 'signDay', () => ({ token }))
     expect(codes(answers)).toEqual({ '200 签到成功': 1, '400 今天已经签到过了，明天再来吧': 19 })
+  }, 60_000)
+
+  it('refund each line at most once among concurrent requests, never above what was paid', async () => {
+    const { token, addressId, cartIds } = scenario.afterSale
+    const [placed] = await fire(1, 'addOrder', () => ({
+      token,
+      addressId: String(addressId),
+      pay_method: '1',
+      cartIds: cartIds.join(','),
+    }))
+    const orderId = (placed.data as { orderId: number }).orderId
+    const lines = (await repos.orderHistory.linesOf(orderId)).map((l) => String(l.id))
+    const answers = await fire(20, 'shenqing_tuikuan_tijiao', (i) => ({
+      token,
+      infoIds: i % 2 ? lines.join(',') : lines[0],
+      refund_reason: '不想要了',
+      refund_amount: '999',
+    }))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    const [claimed] = (
+      await sql<{ cents: number }>`SELECT coalesce(sum(amount_cents), 0) AS cents FROM after_sales
+        WHERE order_id = ${orderId}`.execute(db.query)
+    ).rows
+    expect(Number(claimed.cents)).toBeLessThanOrEqual(2530)
+    const [held] = (
+      await sql<{ n: number }>`SELECT count(*) AS n FROM order_lines
+        WHERE order_id = ${orderId} AND after_sale_id IS NOT NULL`.execute(db.query)
+    ).rows
+    expect(Number(held.n)).toBe(answers.some((a, i) => a.code === 200 && i % 2) ? 2 : 1)
+  }, 60_000)
+
+  it('give stock back once among concurrent cancels of one order', async () => {
+    const { token, addressId, specId } = scenario.afterSale
+    const [placed] = await fire(1, 'addOrderBuy', () => ({
+      token,
+      addressId: String(addressId),
+      pay_method: '3',
+      specsId: String(specId),
+      num: '4',
+    }))
+    const orderId = String((placed.data as { orderId: number }).orderId)
+    expect(await stockOf(specId)).toBe(6)
+    const answers = await fire(20, 'cancelOrder', () => ({ token, orderId }))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(await stockOf(specId)).toBe(10)
   }, 60_000)
 })

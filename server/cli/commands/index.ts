@@ -1,8 +1,13 @@
 import type { ShopCommand } from '../command'
+import { acceptAfterSaleCommand } from './accept-after-sale'
+import { afterSales } from './after-sales'
 import { agentApplications } from './agent-applications'
 import { approveAgent, refuseAgent } from './decide-agent'
+import { orders } from './orders'
+import { refuseAfterSaleCommand } from './refuse-after-sale'
 import { refuseWithdrawal } from './refuse-withdrawal'
 import { settleWithdrawal } from './settle-withdrawal'
+import { ship } from './ship'
 import { topUp } from './top-up'
 import { withdrawals } from './withdrawals'
 
@@ -15,4 +20,9 @@ export const commands: readonly ShopCommand[] = [
   agentApplications,
   approveAgent,
   refuseAgent,
+  orders,
+  ship,
+  afterSales,
+  acceptAfterSaleCommand,
+  refuseAfterSaleCommand,
 ]

@@ -5,6 +5,7 @@ import { migration as failedAttempts } from './failed-attempts'
 import type { Migration } from './migration'
 import { migration as membersSessions } from './members-sessions'
 import { migration as memberWalletAgents } from './member-wallet-agents'
+import { migration as orderAfterSale } from './order-after-sale'
 import { migration as ordersPayments } from './orders-payments'
 import { migration as promotionsCoupons } from './promotions-coupons'
 import { migration as systemMessagesFeedback } from './system-messages-feedback'
@@ -29,4 +30,5 @@ export const migrations: readonly Migration[] = [
   failedAttempts,
   memberWalletAgents,
   systemMessagesFeedback,
+  orderAfterSale,
 ]

@@ -1,0 +1,134 @@
+import type { Services as EndpointServices } from '../http/endpoint'
+import { notFound, refuse } from '../http/envelope'
+import { tx, type Repos } from '../repos'
+import type { AfterSale } from '../repos/after-sales'
+import { LEDGER_REFUND } from '../repos/ledger'
+import type { TrackedOrder } from '../repos/order-history'
+import { PAY_BALANCE } from '../repos/orders'
+import { ORDER_AFTER_SALE, ORDER_CANCELLED, ORDER_UNPAID, orderMessages } from './order-rules'
+
+/** What these steps need: endpoints and the shop's tool both have it. */
+type Services = Pick<EndpointServices, 'db' | 'repos' | 'config' | 'now'>
+
+/**
+ * Closes the unpaid orders that have waited longer than the shop allows (of one member, or all), giving
+ * their stock and coupons back. Safe beside a cancel of the same order: only one of them takes effect.
+ */
+export async function closeOverdue(services: Services, memberId?: number): Promise<number> {
+  const now = services.now()
+  const ids = await services.repos.orderHistory.overdue(now - services.config.orderPayMs, memberId)
+  let closed = 0
+  // one transaction per order, so a sweep never holds the database for long
+  for (const id of ids) {
+    if (await tx(services.db, (repos) => repos.orderHistory.cancel(id, true, now))) closed += 1
+  }
+  return closed
+}
+
+/** Unpaid past its time: it closes as soon as anyone acts on it. */
+export const isOverdue = (services: Services, order: TrackedOrder): boolean =>
+  order.status === ORDER_UNPAID && order.createdMs <= services.now() - services.config.orderPayMs
+
+/**
+ * The member's order, cancelled ones included (so a late action can say what became of it); an order of
+ * someone else is as unknown as one that never was. With forUpdate the row stays locked (PostgreSQL).
+ */
+export async function memberOrder(repos: Repos, memberId: number, orderId: number, forUpdate = false) {
+  const order = await repos.orderHistory.findById(orderId, forUpdate)
+  if (!order || order.memberId !== memberId) notFound(orderMessages.unknown)
+  return order
+}
+
+/** As memberOrder, for the member's own views: a cancelled or closed order is gone from them. */
+export async function visibleOrder(repos: Repos, memberId: number, orderId: number, forUpdate = false) {
+  const order = await memberOrder(repos, memberId, orderId, forUpdate)
+  if (order.status === ORDER_CANCELLED) notFound(orderMessages.unknown)
+  return order
+}
+
+/** Closes overdue orders in the background every `everyMs`; the returned function stops it. */
+export function startClosingOverdue(services: Services, everyMs: number, onError: (err: unknown) => void): () => void {
+  let running = false
+  const timer = setInterval(() => {
+    if (running) return
+    running = true
+    closeOverdue(services)
+      .catch(onError)
+      .finally(() => (running = false))
+  }, everyMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}
+
+// The shop's own operations, run from its command-line tool.
+
+export const shopMessages = {
+  unknownOrder: (ref: string) => `找不到订单 ${ref}`,
+  notShippable: (status: number) => `订单当前状态为 ${status}，只有待发货（2）的订单可以发货`,
+  unknownRequest: (id: number) => `找不到售后申请 ${id}`,
+  decided: (id: number) => `售后申请 ${id} 已处理过`,
+  noPayment: (orderNumber: string) => `订单 ${orderNumber} 找不到支付记录，无法原路退款`,
+} as const
+
+/** An order by its number or its id. */
+export async function findOrder(repos: Repos, ref: string): Promise<TrackedOrder> {
+  const { orderHistory } = repos
+  const order =
+    (await orderHistory.findByNumber(ref)) ??
+    (/^\d{1,9}$/.test(ref) ? await orderHistory.findById(Number(ref)) : undefined)
+  return order ?? refuse(shopMessages.unknownOrder(ref))
+}
+
+/** Awaiting shipment → shipped, with carrier and tracking number. */
+export function shipOrder(services: Services, ref: string, companyName: string, courierNumber: string) {
+  return tx(services.db, async (repos) => {
+    const order = await findOrder(repos, ref)
+    if (!(await repos.orderHistory.ship(order.id, companyName, courierNumber, services.now())))
+      refuse(shopMessages.notShippable(order.status))
+    return (await repos.orderHistory.findById(order.id)) ?? order
+  })
+}
+
+async function decide(repos: Repos, id: number, verdict: 'accepted' | 'refused', reason: string, nowMs: number) {
+  const request = (await repos.afterSales.findById(id)) ?? refuse(shopMessages.unknownRequest(id))
+  // conditional on still pending: of two people settling it, the second is told
+  if (!(await repos.afterSales.decide(id, verdict, reason, nowMs))) refuse(shopMessages.decided(id))
+  return request
+}
+
+/**
+ * Accepts a request: its amount goes back to the balance for a balance order, or is recorded as a refund
+ * through the provider that was paid. The order stays in refund. Once only, also when two people accept.
+ */
+export function acceptAfterSale(services: Services, id: number): Promise<AfterSale> {
+  const now = services.now()
+  return tx(services.db, async (repos) => {
+    const request = await decide(repos, id, 'accepted', '', now)
+    const order = (await repos.orderHistory.findById(request.orderId)) ?? refuse(shopMessages.unknownRequest(id))
+    if (request.amountCents > 0) {
+      if (order.payMethod === PAY_BALANCE) {
+        await repos.ledger.change({
+          memberId: order.memberId,
+          deltaCents: request.amountCents,
+          reason: LEDGER_REFUND,
+          orderId: order.id,
+          nowMs: now,
+        })
+      } else {
+        const payment = (await repos.payments.paidOf(order.id)) ?? refuse(shopMessages.noPayment(order.orderNumber))
+        await repos.afterSales.recordProviderRefund(id, payment.id, request.amountCents, now)
+      }
+    }
+    return { ...request, status: 'accepted', decidedMs: now }
+  })
+}
+
+/** Refuses a request with the reason the shopper will read; the order goes back to where it was. */
+export function refuseAfterSale(services: Services, id: number, reason: string): Promise<AfterSale> {
+  const now = services.now()
+  return tx(services.db, async (repos) => {
+    const request = await decide(repos, id, 'refused', reason, now)
+    await repos.orderHistory.move(request.orderId, ORDER_AFTER_SALE, request.previousStatus)
+    return { ...request, status: 'refused', refuseReason: reason, decidedMs: now }
+  })
+}
