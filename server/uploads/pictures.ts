@@ -1,0 +1,71 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fileTypeFromBuffer } from 'file-type'
+import sharp from 'sharp'
+
+/** Largest picture a member may send, before it is re-encoded. */
+export const PICTURE_LIMIT_BYTES = 5 * 1024 * 1024
+/** Longest edge of a stored picture, in pixels; larger ones are scaled down. */
+export const PICTURE_MAX_EDGE = 1600
+/** Pictures with more pixels than this are refused before they are decoded in full. */
+const MAX_INPUT_PIXELS = 50_000_000
+
+/** The folders under the upload directory, one per use; each is served under /uploads/<folder>/. */
+export type PictureFolder = 'avatars' | 'documents'
+
+export const pictureMessages = {
+  missing: '请选择要上传的图片',
+  notPicture: '请上传JPG、PNG或WebP格式的图片',
+  tooLarge: '图片不能超过5MB，请换一张再试',
+  damaged: '图片无法识别，请换一张再试',
+} as const
+
+/** A picture refused for its content; the message tells the member what to do. */
+export class PictureRefused extends Error {}
+
+const formats = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+} as const
+type Extension = (typeof formats)[keyof typeof formats]
+
+async function sniff(bytes: Buffer): Promise<Extension> {
+  // The content decides, never the name or the type the sender claims.
+  const found = await fileTypeFromBuffer(bytes)
+  const ext = found && found.mime in formats ? formats[found.mime as keyof typeof formats] : undefined
+  if (!ext) throw new PictureRefused(pictureMessages.notPicture)
+  return ext
+}
+
+/** Decodes and encodes the picture anew: bounded in size, upright, and with no metadata (camera, GPS) left. */
+async function reencode(bytes: Buffer, ext: Extension): Promise<Buffer> {
+  try {
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, animated: false })
+      .rotate()
+      .resize({ width: PICTURE_MAX_EDGE, height: PICTURE_MAX_EDGE, fit: 'inside', withoutEnlargement: true })
+    if (ext === 'jpg') return await image.jpeg({ quality: 85, mozjpeg: true }).toBuffer()
+    if (ext === 'png') return await image.png({ compressionLevel: 9 }).toBuffer()
+    return await image.webp({ quality: 85 }).toBuffer()
+  } catch {
+    throw new PictureRefused(pictureMessages.damaged)
+  }
+}
+
+/**
+ * Stores a member's picture under a random name in `folder` of the upload directory and returns
+ * its path from the site root ("/uploads/avatars/…"). Refuses anything that is not a whole JPEG,
+ * PNG or WebP picture with `PictureRefused`.
+ */
+export async function storePicture(bytes: Buffer, uploadDir: string, folder: PictureFolder): Promise<string> {
+  if (bytes.length === 0) throw new PictureRefused(pictureMessages.missing)
+  if (bytes.length > PICTURE_LIMIT_BYTES) throw new PictureRefused(pictureMessages.tooLarge)
+  const ext = await sniff(bytes)
+  const clean = await reencode(bytes, ext)
+  const dir = join(uploadDir, folder)
+  await mkdir(dir, { recursive: true })
+  const name = `${randomBytes(16).toString('hex')}.${ext}`
+  await writeFile(join(dir, name), clean, { flag: 'wx', mode: 0o644 })
+  return `/uploads/${folder}/${name}`
+}
