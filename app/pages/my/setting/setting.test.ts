@@ -57,7 +57,7 @@ describe('settings', () => {
     backend = new ScriptedBackend().on('myindex', { code: 400, message: '账号不存在' })
     m = await mountApp({ backend, initial: '/pages/my/setting/setting' })
     expect(m.toasts()).toEqual(['账号不存在'])
-    backend.on('myindex', { code: 200, data: { nickName: 7, image_head: null } })
+    backend.on('myindex', { code: 200, data: { nickName: { first: '林' }, image_head: null } })
     m = await mountApp({ backend, initial: '/pages/my/setting/setting' })
     expect([text(m, '.setting__value'), avatar()]).toEqual(['', expect.stringMatching(/avatar-default/)])
   })
