@@ -19,6 +19,8 @@ export const pictureMessages = {
   notPicture: '请上传JPG、PNG或WebP格式的图片',
   tooLarge: '图片不能超过5MB，请换一张再试',
   damaged: '图片无法识别，请换一张再试',
+  onlyOne: '一次只能上传一张图片',
+  malformed: '上传内容有误，请重新选择图片',
 } as const
 
 /** A picture refused for its content; the message tells the member what to do. */
