@@ -7,6 +7,7 @@ import { databaseTarget, type Config } from './config'
 import { openDatabase, type Db } from './db/database'
 import { seedDemoData } from './db/seed'
 import { notOpen, type EndpointContext, type EndpointDefinition, type Services } from './http/endpoint'
+import { Code, fail } from './http/envelope'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors'
 import type { FormBody } from './http/fields'
 import { parseForm } from './http/form'
@@ -18,6 +19,9 @@ import { reposOf } from './repos'
 import { controllers } from './routes'
 import { registerSandbox, SANDBOX_PAY_PATH } from './routes/sandbox'
 import { registerSite } from './routes/site'
+import { outboxSender } from './sms/codes'
+import type { SmsSender } from './sms/sender'
+import { readUpload, registerUploadParser } from './uploads/multipart'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,7 +48,12 @@ export interface BuildOptions {
    * is reported here and answered as a server fault, instead of being bent into shape by the serializer.
    */
   onReplyMismatch?: (name: EndpointName, problems: string[]) => void
+  /** Delivers SMS codes; default: the outbox table, which `npm run shop -- sms` prints. */
+  smsSender?: SmsSender
 }
+
+/** The endpoints that take a picture upload (multipart) instead of a form. */
+const UPLOAD_ENDPOINTS: readonly EndpointName[] = ['headChange', 'uploadImage']
 
 function collectEndpoints(extra: EndpointDefinition[]): Map<EndpointName, EndpointDefinition> {
   const defined = new Map<EndpointName, EndpointDefinition>()
@@ -93,6 +102,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     config,
     now: options.now ?? Date.now,
     publicUrl: (path) => wholeUrl(publicBase(), path),
+    sms: options.smsSender ?? outboxSender(repos, options.now ?? Date.now),
   }
   app.decorate('services', services)
 
@@ -129,20 +139,29 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   const defined = collectEndpoints(options.endpoints ?? [])
-  const api = app.withTypeProvider<TypeBoxTypeProvider>()
   const { onReplyMismatch } = options
-  for (const name of endpointNames) {
+  const route = (scope: FastifyInstance, name: EndpointName, upload: boolean) => {
     const endpoint = defined.get(name) ?? notOpen(name)
     const check = onReplyMismatch && replyChecker(endpoint.data)
+    const api = scope.withTypeProvider<TypeBoxTypeProvider>()
     api.post(catalogue[name], { schema: { response: { 200: replySchema(endpoint.data) } } }, async (request) => {
+      let body = (request.body ?? {}) as FormBody
+      let picture: Buffer | undefined
+      if (upload) {
+        const read = await readUpload(request)
+        if (!read.ok) return fail(Code.badRequest, read.message)
+        body = read.fields
+        picture = read.picture
+      }
       const ctx: EndpointContext = {
         ...services,
         log: request.log,
         ip: request.ip,
         requireMember: (fields) => requireMember(services, fields),
         optionalMember: (fields) => optionalMember(services, fields),
+        picture,
       }
-      const envelope = await endpoint.run((request.body ?? {}) as FormBody, ctx)
+      const envelope = await endpoint.run(body, ctx)
       const problems = check?.(envelope) ?? []
       if (problems.length > 0) {
         onReplyMismatch?.(name, problems)
@@ -151,6 +170,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       return envelope
     })
   }
+  for (const name of endpointNames) if (!UPLOAD_ENDPOINTS.includes(name)) route(app, name, false)
+  // The multipart parser lives in this scope alone, with its own limits; every other route takes forms only.
+  await app.register(async (scope) => {
+    await registerUploadParser(scope)
+    for (const name of UPLOAD_ENDPOINTS) route(scope, name, true)
+  })
   if (config.sandboxPay) registerSandbox(app, services)
 
   await registerSite(app, { staticDir: config.staticDir, uploadDir: config.uploadDir })

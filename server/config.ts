@@ -40,6 +40,8 @@ export interface Config {
   orderPayMs: number
   /** Most unpaid orders a member may hold at once. */
   maxUnpaidOrders: number
+  /** One SMS code per number within this time. */
+  smsGapMs: number
   logLevel: string
   /** The deposit a member pays to become an agent, in cents. */
   agentDepositCents: number
@@ -71,6 +73,7 @@ export const defaultConfig: Readonly<Config> = {
   sessionTtlMs: 30 * DAY_MS,
   orderPayMs: 30 * 60_000,
   maxUnpaidOrders: 10,
+  smsGapMs: 60_000,
   logLevel: 'info',
   agentDepositCents: 50_000,
   distributionRatePercent: 10,
@@ -173,6 +176,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', defaultConfig.sessionTtlMs / DAY_MS, 1, 3650) * DAY_MS,
     orderPayMs: integer(env, 'ORDER_PAY_MINUTES', defaultConfig.orderPayMs / 60_000, 1, 7 * 24 * 60) * 60_000,
     maxUnpaidOrders: integer(env, 'MAX_UNPAID_ORDERS', defaultConfig.maxUnpaidOrders, 1, 1000),
+    smsGapMs: integer(env, 'SMS_GAP_SECONDS', defaultConfig.smsGapMs / 1000, 1, 3600) * 1000,
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
     agentDepositCents: yuan(env, 'AGENT_DEPOSIT', defaultConfig.agentDepositCents),
     distributionRatePercent: integer(env, 'DISTRIBUTION_RATE_PERCENT', defaultConfig.distributionRatePercent, 0, 100),

@@ -19,6 +19,8 @@ export interface Tables {
     shareCode: string
     invitedBy: number | null
     createdMs: number
+    codeName: Generated<string>
+    deletedMs: number | null
   }
   sessions: { id: Generated<number>; memberId: number; tokenHash: string; createdMs: number; expiresMs: number }
   failed_attempts: { id: Generated<number>; secret: string; subject: string; source: string; attemptedMs: number }
@@ -239,4 +241,15 @@ export interface Tables {
     createdMs: number
     paidMs: number | null
   }
+  sms_codes: {
+    id: Generated<number>
+    tel: string
+    codeHash: string
+    salt: string
+    sentMs: number
+    expiresMs: number
+    usedMs: number | null
+    wrongTries: Generated<number>
+  }
+  sms_outbox: { id: Generated<number>; tel: string; text: string; sentMs: number }
 }

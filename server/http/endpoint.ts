@@ -9,6 +9,7 @@ import type { Repos } from '../repos'
 import { BusinessError, Code, fail, type Envelope } from './envelope'
 import { formDecoder, type FieldResult, type FormBody } from './fields'
 import type { PublicUrl } from './public-url'
+import type { SmsSender } from '../sms/sender'
 
 /** What every endpoint can reach: one per app, shared by all requests. */
 export interface Services {
@@ -21,6 +22,8 @@ export interface Services {
   now(): number
   /** A picture path relative to the server as a whole address under the public base; whole ones pass unchanged. */
   publicUrl: PublicUrl
+  /** Delivers SMS (the outbox table unless the shop plugs in its provider). */
+  sms: SmsSender
 }
 
 export interface EndpointContext extends Services {
@@ -30,6 +33,8 @@ export interface EndpointContext extends Services {
   requireMember(fields: { token: string }): Promise<Member>
   /** As requireMember, but an empty token means a guest (null); an unknown token is still 301. */
   optionalMember(fields: { token: string }): Promise<Member | null>
+  /** The picture part of an upload, on the two upload paths; undefined when the upload carried none. */
+  picture?: Buffer
 }
 
 /** A success carrying the endpoint's data, or a refusal (data null). */

@@ -1,4 +1,5 @@
 import { lockKey, type Db } from '../db/database'
+import { accountsRepo } from './accounts'
 import { addressesRepo } from './addresses'
 import { afterSalesRepo } from './after-sales'
 import { agentsRepo } from './agents'
@@ -19,6 +20,7 @@ import type { Scope } from './scope'
 import { sessionsRepo } from './sessions'
 import { signDaysRepo } from './sign-days'
 import { siteTextsRepo } from './site-texts'
+import { smsRepo } from './sms'
 import { tradePasswordRepo } from './trade-password'
 import { withdrawalsRepo } from './withdrawals'
 
@@ -45,6 +47,8 @@ export function createRepos(scope: Scope) {
     distribution: distributionRepo(scope),
     messages: messagesRepo(scope),
     feedback: feedbackRepo(scope),
+    accounts: accountsRepo(scope),
+    sms: smsRepo(scope),
     /** Inside a transaction: holds a named lock until it ends (see lockKey), for work with no row to lock. */
     holdLock: (key: string): Promise<void> => lockKey(scope.engine, scope.query, key),
   }

@@ -3,9 +3,10 @@ import { decoyHash, verifySecret } from '../auth/passwords'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { Code, fail, ok } from '../http/envelope'
 import { loginInfoEndpoints } from './login-info'
+import { smsAccountEndpoints } from './login-account'
 
 /** Five wrong passwords per number from one address, twenty from all addresses together, per 15 minutes. */
-const LOGIN_RULE: AttemptRule = { secret: 'login', maxPerSource: 5, maxPerSubject: 20, windowMs: 15 * 60 * 1000 }
+export const LOGIN_RULE: AttemptRule = { secret: 'login', maxPerSource: 5, maxPerSubject: 20, windowMs: 15 * 60 * 1000 }
 
 export const loginMessages = {
   success: '登录成功',
@@ -36,4 +37,5 @@ export const loginController: EndpointDefinition[] = [
     return ok({ token: outcome.value, memberId: member.id }, loginMessages.success)
   }),
   ...loginInfoEndpoints,
+  ...smsAccountEndpoints,
 ]

@@ -1,4 +1,12 @@
-import type { EndpointDefinition } from '../http/endpoint'
+import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
+import { ok } from '../http/envelope'
+import { accountMessages } from './account-rules'
 
-/** Group "Login" (/api.php/Login/…, capital L; only `out`, the logout). Endpoints not defined here answer "该功能暂未开放". */
-export const logoutController: EndpointDefinition[] = []
+/** Group "Login" (/api.php/Login/…, capital L; only `out`, the logout). */
+export const logoutController: EndpointDefinition[] = [
+  // Ends this session only; a token that is no longer valid is logged out already.
+  defineEndpoint('out', async ({ token }, ctx) => {
+    if (token !== '') await ctx.repos.sessions.remove(token)
+    return ok(null, accountMessages.loggedOut)
+  }),
+]

@@ -1,4 +1,5 @@
 import type { EndpointDefinition } from '../http/endpoint'
+import { accountEndpoints } from './user-account'
 import { addressEndpoints } from './user-address'
 import { agentEndpoints } from './user-agent'
 import { distributionEndpoints } from './user-distribution'
@@ -14,4 +15,5 @@ export const userController: EndpointDefinition[] = [
   ...distributionEndpoints,
   ...agentEndpoints,
   ...infoEndpoints,
+  ...accountEndpoints,
 ]

@@ -4,19 +4,16 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 export const smsRules = {
   /** A code works this long after it was sent. */
   validMs: 10 * 60_000,
-  /** One code per number within this time. */
-  gapMs: 60_000,
   /** At most this many codes per number within an hour. */
   perHour: 5,
   /** Wrong tries a code survives; after that a new code is needed. */
   maxWrongTries: 5,
 } as const
 
-const HOUR_MS = 60 * 60_000
+export const HOUR_MS = 60 * 60_000
 
 export const smsMessages = {
   sent: '验证码已发送',
-  tooSoon: '验证码发送过于频繁，请60秒后再试',
   tooMany: '该手机号获取验证码次数过多，请一小时后再试',
   sendFailed: '短信发送失败，请稍后再试',
   badTel: '手机号格式错误',
@@ -27,6 +24,8 @@ export const smsMessages = {
   used: '验证码已使用，请重新获取',
   tooManyWrong: '验证码错误次数过多，请重新获取',
 } as const
+
+export const tooSoon = (seconds: number): string => `验证码发送过于频繁，请${seconds}秒后再试`
 
 /** Eleven digits, a mobile number's "1" first and 3–9 second. */
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -54,9 +53,13 @@ function matches(stored: StoredCode, typed: string): boolean {
   return want.length === hash.length && timingSafeEqual(hash, want)
 }
 
-/** Why a number may not get a code now, given when its earlier codes were sent; undefined: it may. */
-export function refuseToSend(sentMs: readonly number[], nowMs: number): string | undefined {
-  if (sentMs.some((t) => t > nowMs - smsRules.gapMs)) return smsMessages.tooSoon
+/**
+ * Why a number may not get a code now, given when its codes of the last hour were sent and the shortest
+ * time between two codes; undefined: it may.
+ */
+export function refuseToSend(sentMs: readonly number[], nowMs: number, gapMs: number): string | undefined {
+  const last = Math.max(...sentMs, -Infinity)
+  if (last > nowMs - gapMs) return tooSoon(Math.ceil((last + gapMs - nowMs) / 1000))
   if (sentMs.filter((t) => t > nowMs - HOUR_MS).length >= smsRules.perHour) return smsMessages.tooMany
   return undefined
 }

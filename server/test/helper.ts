@@ -7,6 +7,7 @@ import { catalogue, type EndpointName } from '../catalogue'
 import { defaultConfig, type Config } from '../config'
 import { openDatabase, type DatabaseTarget } from '../db/database'
 import { freshDatabase } from './databases'
+import type { SmsSender } from '../sms/sender'
 import type { EndpointDefinition } from '../http/endpoint'
 import type { Envelope } from '../http/envelope'
 
@@ -31,6 +32,7 @@ export interface TestApp {
 export interface TestAppOptions {
   config?: Partial<Config>
   endpoints?: EndpointDefinition[]
+  smsSender?: SmsSender
   seed?: boolean
   logger?: FastifyServerOptions['logger']
   /** Start of the test clock (ms since the epoch); default the real time. */
@@ -74,6 +76,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     now: () => clock.now,
     logger: options.logger ?? false,
     endpoints: options.endpoints,
+    smsSender: options.smsSender,
     onReplyMismatch: (name, problems) => found.push(`${name}：${problems.join('；')}`),
   })
   mismatches.set(app, found)

@@ -1,3 +1,4 @@
+import { migration as accountsSms } from './accounts-sms'
 import { migration as addressBook } from './address-book'
 import { migration as cartCouponClaims } from './cart-coupon-claims'
 import { migration as catalogue } from './catalogue'
@@ -31,4 +32,5 @@ export const migrations: readonly Migration[] = [
   memberWalletAgents,
   systemMessagesFeedback,
   orderAfterSale,
+  accountsSms,
 ]

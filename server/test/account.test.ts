@@ -1,0 +1,230 @@
+import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
+import { buildTestApp, loginDemo, post, PUBLIC_BASE, sqlRows } from './helper'
+import { memberRow, register, sendAndRead } from './account-fixtures'
+import { addAddress } from './checkout-fixtures'
+
+const TEL = '13912345678'
+const MINUTE = 60_000
+const refusal = (message: string) => ({ code: 400, message, data: null })
+
+describe('registration', () => {
+  it('creates a member without an inviter who then logs in by password and by SMS code', async () => {
+    const { app, clock } = await buildTestApp()
+    const { memberId, token } = await register(app, TEL)
+    const row = await memberRow(app, memberId)
+    expect([row.invitedBy, row.codeName, row.memberType]).toEqual([null, '', 1])
+    expect(row.shareCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/)
+    expect((await post(app, 'myindex', { token })).body.data).toMatchObject({
+      nickName: '澜栖用户5678',
+      member_type: '普通会员',
+      member_type_id: 1,
+      wallet: '0.00',
+      tel: TEL,
+    })
+    clock.advance(MINUTE)
+    const code = await sendAndRead(app, TEL)
+    const login = await post<{ token: string; memberId: number }>(app, 'codeLogin', { tel: TEL, code })
+    expect(login.body).toMatchObject({ code: 200, message: '登录成功', data: { memberId } })
+  })
+
+  it('attributes the newcomer to the member whose invitation code was given, in any letter case, with the code name', async () => {
+    const { app } = await buildTestApp()
+    const demo = await loginDemo(app)
+    const { memberId } = await register(app, TEL, { share_code: 'lq2026', daihao: '东区一号' })
+    const row = await memberRow(app, memberId)
+    expect([row.invitedBy, row.codeName]).toEqual([demo.memberId, '东区一号'])
+  })
+
+  it('refuses an unknown invitation code and keeps the SMS code for a corrected one', async () => {
+    const { app } = await buildTestApp()
+    const code = await sendAndRead(app, TEL)
+    const fields = { tel: TEL, password: 'secret12', code, share_code: 'NOSUCH' }
+    expect((await post(app, 'regist', fields)).body).toEqual(refusal('邀请码不存在，请核对后再填'))
+    expect((await post(app, 'regist', { ...fields, share_code: '' })).body.code).toBe(200)
+  })
+
+  it.each([
+    [{ tel: '13800138000' }, '该手机号已注册，请直接登录'],
+    [{ password: 'short' }, '密码长度应为6到20位'],
+    [{ password: 'x'.repeat(21) }, '密码长度应为6到20位'],
+    [{ password: '' }, '请输入密码'],
+    [{ code: '' }, '请输入验证码'],
+    [{ daihao: '代'.repeat(21) }, '代号不能超过20个字，请删减后再试'],
+    [{ share_code: 'A\u0007' }, '邀请码含有无法识别的字符，请修改后再试'],
+  ])('refuses %j: %s, and creates no member', async (change, message) => {
+    const { app } = await buildTestApp()
+    const tel = 'tel' in change ? change.tel : TEL
+    const code = await sendAndRead(app, tel)
+    const before = await sqlRows(app, sql`SELECT id FROM members`)
+    expect((await post(app, 'regist', { tel, password: 'secret12', code, ...change })).body).toEqual(refusal(message))
+    expect(await sqlRows(app, sql`SELECT id FROM members`)).toEqual(before)
+  })
+
+  it('refuses a code login for a number nobody registered', async () => {
+    const { app } = await buildTestApp()
+    const code = await sendAndRead(app, TEL)
+    expect((await post(app, 'codeLogin', { tel: TEL, code })).body).toEqual(refusal('该手机号尚未注册，请先注册'))
+  })
+})
+
+describe('logout and deletion', () => {
+  it('logout ends this session only and answers alike for a session already gone', async () => {
+    const { app } = await buildTestApp()
+    const first = await loginDemo(app)
+    const second = await loginDemo(app)
+    expect((await post(app, 'out', { token: first.token })).body).toEqual({
+      code: 200,
+      message: '已退出登录',
+      data: null,
+    })
+    expect((await post(app, 'myindex', { token: first.token })).body.code).toBe(301)
+    expect((await post(app, 'myindex', { token: second.token })).body.code).toBe(200)
+    expect((await post(app, 'out', { token: first.token })).body.code).toBe(200)
+  })
+
+  it('ends every session, stops logins, frees the number and keeps orders and ledger without personal data', async () => {
+    const { app, clock } = await buildTestApp()
+    const { memberId, token, password } = await register(app, TEL)
+    const other = await post<{ token: string }>(app, 'passLogin', { tel: TEL, password })
+    const { repos } = app.services
+    await addAddress(repos, memberId, clock.now)
+    for (const deltaCents of [500, -500])
+      await repos.ledger.change({ memberId, deltaCents, reason: 'order', orderId: null, nowMs: clock.now })
+    const orderId = await repos.orders.create(
+      {
+        memberId,
+        payMethod: 2,
+        goodsCents: 1990,
+        discountCents: 0,
+        couponClaimId: null,
+        leaveWord: '',
+        trueName: '林晓',
+        tel: TEL,
+        area: '广东省-深圳市-南山区',
+        address: '科技园1栋',
+        createdMs: clock.now,
+        numberPrefix: 'T',
+      },
+      [],
+    )
+    await sqlRows(app, sql`UPDATE orders SET status = 4 WHERE id = ${orderId}`)
+
+    expect((await post(app, 'deleteAccount', { token })).body).toEqual({ code: 200, message: '账户已注销', data: null })
+    for (const t of [token, other.body.data.token])
+      expect((await post(app, 'myindex', { token: t })).body.code).toBe(301)
+    expect((await post(app, 'passLogin', { tel: TEL, password })).body.code).toBe(400)
+    expect(await sqlRows(app, sql`SELECT id FROM addresses WHERE member_id = ${memberId}`)).toEqual([])
+    const [order] = await sqlRows<Record<string, unknown>>(app, sql`SELECT * FROM orders WHERE id = ${orderId}`)
+    expect(order).toMatchObject({ memberId, payCents: 1990, trueName: '', tel: '', address: '' })
+    expect(await sqlRows(app, sql`SELECT id FROM balance_ledger WHERE member_id = ${memberId}`)).toHaveLength(2)
+    expect(JSON.stringify(await memberRow(app, memberId))).not.toContain(TEL)
+
+    clock.advance(MINUTE)
+    const again = await register(app, TEL)
+    expect(again.memberId).not.toBe(memberId)
+  })
+
+  it.each([
+    ['an order still open', 1, '0', '您还有未完成的订单，请处理完后再注销'],
+    ['money left on the account', 4, '12.50', '账户还有余额¥12.50，请提现后再注销'],
+  ])('refuses with %s and changes nothing', async (_case, status, balance, message) => {
+    const { app, clock } = await buildTestApp()
+    const { memberId, token } = await register(app, TEL)
+    const cents = Math.round(Number(balance) * 100)
+    await sqlRows(app, sql`UPDATE members SET balance_cents = ${cents} WHERE id = ${memberId}`)
+    const orderId = await app.services.repos.orders.create(
+      {
+        memberId,
+        payMethod: 2,
+        goodsCents: 100,
+        discountCents: 0,
+        couponClaimId: null,
+        leaveWord: '',
+        trueName: '林晓',
+        tel: TEL,
+        area: '广东省',
+        address: '科技园',
+        createdMs: clock.now,
+        numberPrefix: 'T',
+      },
+      [],
+    )
+    await sqlRows(app, sql`UPDATE orders SET status = ${status} WHERE id = ${orderId}`)
+    expect((await post(app, 'deleteAccount', { token })).body).toEqual(refusal(message))
+    expect((await post(app, 'myindex', { token })).body.code).toBe(200)
+  })
+})
+
+describe('member record and profile', () => {
+  it('counts the orders by status and gives the avatar whole', async () => {
+    const { app, clock } = await buildTestApp()
+    const { memberId, token } = await register(app, TEL)
+    for (const status of [1, 1, 3, 4, 4, 4, 6, 2]) {
+      const id = await app.services.repos.orders.create(
+        {
+          memberId,
+          payMethod: 2,
+          goodsCents: 100,
+          discountCents: 0,
+          couponClaimId: null,
+          leaveWord: '',
+          trueName: '林晓',
+          tel: TEL,
+          area: '广东省',
+          address: '科技园',
+          createdMs: clock.now,
+          numberPrefix: 'T',
+        },
+        [],
+      )
+      await sqlRows(app, sql`UPDATE orders SET status = ${status} WHERE id = ${id}`)
+    }
+    await app.services.repos.accounts.setAvatar(memberId, '/uploads/avatars/a.jpg')
+    expect((await post(app, 'myindex', { token })).body.data).toMatchObject({
+      image_head: `${PUBLIC_BASE}/uploads/avatars/a.jpg`,
+      order1: 2,
+      order2: 1,
+      order3: 1,
+      order4: 3,
+      order5: 1,
+    })
+  })
+
+  it.each([
+    [{ nickName: '' }, '请输入昵称'],
+    [{ nickName: '   ' }, '请输入昵称'],
+    [{ nickName: '名'.repeat(21) }, '昵称不能超过20个字，请删减后再试'],
+    [{ nickName: '晓\u0000' }, '昵称含有无法识别的字符，请修改后再试'],
+  ])('refuses the nickname %j: %s', async (fields, message) => {
+    const { app } = await buildTestApp()
+    const { token } = await loginDemo(app)
+    expect((await post(app, 'nickNameChange', { token, ...fields })).body).toEqual(refusal(message))
+  })
+
+  it('changes the nickname of the session’s own member only', async () => {
+    const { app } = await buildTestApp()
+    const demo = await loginDemo(app)
+    const newcomer = await register(app, TEL)
+    expect((await post(app, 'nickNameChange', { token: newcomer.token, nickName: ' 晓晓 ' })).body.code).toBe(200)
+    expect((await post(app, 'myindex', { token: newcomer.token })).body.data).toMatchObject({ nickName: '晓晓' })
+    expect((await post(app, 'myindex', { token: demo.token })).body.data).not.toMatchObject({ nickName: '晓晓' })
+  })
+
+  it.each([
+    ['myindex', {}],
+    ['nickNameChange', { nickName: '晓晓' }],
+    ['passwordChange', { new_password: 'secret12', confirm_new_password: 'secret12' }],
+    ['tradePasswordChange', { password: 'secret12', trade_password: '123456', confirm_trade_password: '123456' }],
+    ['telChange', { tel: TEL, code: '123456' }],
+    ['deleteAccount', {}],
+  ] as const)('%s needs a session', async (name, fields) => {
+    const { app } = await buildTestApp()
+    expect((await post(app, name, { token: '', ...fields })).body).toEqual({
+      code: 9002,
+      message: '请先登录',
+      data: null,
+    })
+    expect((await post(app, name, { token: 'f'.repeat(64), ...fields })).body.code).toBe(301)
+  })
+})
