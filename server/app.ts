@@ -140,8 +140,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const defined = collectEndpoints(options.endpoints ?? [])
   const { onReplyMismatch } = options
-  const route = (scope: FastifyInstance, name: EndpointName, upload: boolean) => {
+  const route = (scope: FastifyInstance, name: EndpointName, takesPicture: boolean) => {
     const endpoint = defined.get(name) ?? notOpen(name)
+    const upload = takesPicture && defined.has(name)
     const check = onReplyMismatch && replyChecker(endpoint.data)
     const api = scope.withTypeProvider<TypeBoxTypeProvider>()
     api.post(catalogue[name], { schema: { response: { 200: replySchema(endpoint.data) } } }, async (request) => {
