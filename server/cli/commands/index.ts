@@ -8,6 +8,7 @@ import { refuseAfterSaleCommand } from './refuse-after-sale'
 import { refuseWithdrawal } from './refuse-withdrawal'
 import { settleWithdrawal } from './settle-withdrawal'
 import { ship } from './ship'
+import { sms } from './sms'
 import { topUp } from './top-up'
 import { withdrawals } from './withdrawals'
 
@@ -25,4 +26,5 @@ export const commands: readonly ShopCommand[] = [
   afterSales,
   acceptAfterSaleCommand,
   refuseAfterSaleCommand,
+  sms,
 ]
