@@ -152,11 +152,14 @@ export async function logIn(page: Page, url: string): Promise<void> {
 }
 
 /** One server and one browser for a test file: started before its tests, stopped after them. */
-export function useServerAndBrowser(): { server: () => RunningServer; browser: () => Browser } {
+export function useServerAndBrowser(env: Record<string, string> = {}): {
+  server: () => RunningServer
+  browser: () => Browser
+} {
   let server: RunningServer | undefined
   let browser: Browser | undefined
   before(async () => {
-    server = await startServer()
+    server = await startServer(env)
     browser = await launchBrowser()
   })
   after(async () => {
