@@ -5,8 +5,10 @@
  * child process of their own. A benchmark, not a test: it prints figures and fails only if it cannot run.
  */
 import { fork, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import pg from 'pg'
 import type { Measured, OrdersReady, Ready } from './server-target'
 import { catalogue } from '../server/catalogue'
 
@@ -118,8 +120,36 @@ console.log(
   `${CONNECTIONS} connections, ${SECONDS} s per timed run after a warm-up run, addOrder ${ORDERS} orders; ` +
     'ratio = endpoint req/s ÷ bare req/s, p99 x = endpoint p99 ÷ bare p99',
 )
+/** Runs `use` on a fresh schema of the server at url, dropped afterwards: the bench leaves the database as it was. */
+async function withSchema<T>(url: string, use: (env: NodeJS.ProcessEnv) => Promise<T>): Promise<T> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`
+  const onServer = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await onServer(`CREATE SCHEMA ${schema}`)
+  try {
+    const scoped = new URL(url)
+    scoped.searchParams.set('options', `-c search_path=${schema}`)
+    return await use({ ...process.env, DATABASE_URL: scoped.toString() })
+  } finally {
+    await onServer(`DROP SCHEMA ${schema} CASCADE`)
+  }
+}
+
 const { DATABASE_URL, ...withoutPostgres } = process.env
 const rows = await measure('SQLite', withoutPostgres)
-if (DATABASE_URL) rows.push(...(await measure('PostgreSQL', process.env)))
-else rows.push('PostgreSQL: not measured (DATABASE_URL is not set)')
+if (!DATABASE_URL) rows.push('PostgreSQL: not measured (DATABASE_URL is not set)')
+else {
+  try {
+    rows.push(...(await withSchema(DATABASE_URL, (env) => measure('PostgreSQL', env))))
+  } catch (err) {
+    rows.push(`PostgreSQL: not measured (${(err as Error).message})`)
+  }
+}
 console.log([header, ...rows].join('\n'))

@@ -25,7 +25,7 @@ const DIGITS = /^\d{1,10}$/
 const valid = <T>(value: T): FieldResult<T> => ({ ok: true, value })
 
 /** The refusals of one field, each a sentence the shopper can act on. */
-export function refusals(schema: TSchema, isText: boolean) {
+function refusals(schema: TSchema, isText: boolean) {
   const { label, hint = DEFAULT_HINT, missing, message } = schema as unknown as Words
   const say = (text: string): FieldResult<never> => ({ ok: false, message: message ?? text })
   return {
