@@ -4,7 +4,7 @@ import { BusinessError, Code, ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { tx } from '../repos'
 import { PAY_BALANCE, type PayMethod } from '../repos/orders'
-import { openProviderPayment, payFromBalance } from './index-checkout-payment'
+import { openProviderPayment, payFromBalance } from '../checkout/payment'
 import { closeOverdue, memberOrder } from './order-lifecycle'
 import { payRefusal } from './order-rules'
 

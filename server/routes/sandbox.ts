@@ -7,7 +7,7 @@ import { BusinessError, Code, fail, ok, type Envelope } from '../http/envelope'
 import { formDecoder, type FormBody } from '../http/fields'
 import { ORDER_AWAITING_PAYMENT, ORDER_CANCELLED } from '../repos/orders'
 import { PROVIDERS } from '../repos/payments'
-import { payMethodOf } from './index-checkout-payment'
+import { payMethodOf } from '../checkout/payment'
 import { isOverdue } from './order-lifecycle'
 
 /** Where the sandbox cashier reports a payment it took. */

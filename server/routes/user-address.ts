@@ -1,10 +1,13 @@
+import type { Address as AddressRecord } from '../../contract/cart'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
-import { tx } from '../repos'
 import { ok, refuse } from '../http/envelope'
-import { addressRecord, saleMessages } from './index-checkout-sale'
+import { tx } from '../repos'
+import type { Address } from '../repos/addresses'
 
 export const addressMessages = {
   incomplete: '地址信息不完整',
+  /** Also what checkout answers for an address that is not the member's. */
+  unknown: '收货地址不存在',
   added: '地址添加成功',
   updated: '地址修改成功',
   deleted: '删除成功',
@@ -12,7 +15,17 @@ export const addressMessages = {
 } as const
 
 const IS_DEFAULT = '2'
-const unknown = (): never => refuse(saleMessages.unknownAddress)
+const unknown = (): never => refuse(addressMessages.unknown)
+
+/** An address as the address book lists it and the order confirmations propose it. */
+export const addressRecord = (address: Address): AddressRecord => ({
+  addressId: address.id,
+  trueName: address.trueName,
+  tel: address.tel,
+  area: address.area,
+  address: address.address,
+  is_default: address.isDefault ? 2 : 1,
+})
 
 /** The address book: each member sees and changes only their own addresses, with at most one default. */
 export const addressEndpoints: EndpointDefinition[] = [

@@ -3,7 +3,9 @@ import { verifySecret } from '../auth/passwords'
 import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { Code, fail, ok } from '../http/envelope'
-import { VERIFICATION_TTL_MS } from './index-checkout-payment'
+
+/** How long a verified trade password may pay for one order (checkout uses the verification up). */
+export const VERIFICATION_TTL_MS = 5 * 60 * 1000
 
 /** Only the member's own session can try, so one bound serves: five wrong tries per 15 minutes. */
 const TRADE_PASSWORD_RULE: AttemptRule = {

@@ -6,21 +6,12 @@ import { formatCents } from '../money'
 import { tx, type Repos } from '../repos'
 import type { Member } from '../repos/members'
 import { PAY_BALANCE, type PayMethod } from '../repos/orders'
+import { addressMessages, addressRecord } from '../routes/user-address'
 import { shopDateTime } from '../shop-time'
-import { closeOverdue } from './order-lifecycle'
-import { orderMessages } from './order-rules'
-import { openProviderPayment, payFromBalance, type PaymentReply } from './index-checkout-payment'
-import {
-  addressRecord,
-  checkClaim,
-  checkSellable,
-  couponChoice,
-  couponFits,
-  goodsCents,
-  requireAddress,
-  saleMessages,
-  type SaleItem,
-} from './index-checkout-sale'
+import { closeOverdue } from '../routes/order-lifecycle'
+import { orderMessages } from '../routes/order-rules'
+import { openProviderPayment, payFromBalance, type PaymentReply } from './payment'
+import { checkClaim, checkSellable, couponChoice, couponFits, goodsCents, saleMessages, type SaleItem } from './sale'
 
 /** "yyyyMMddHHmmss" in shop time; the order id follows it. */
 const numberPrefix = (nowMs: number): string => shopDateTime(nowMs).replace(/\D/g, '')
@@ -82,7 +73,7 @@ export async function placeOrder(ctx: EndpointContext, placement: Placement): Pr
   // Overdue orders close first, so their stock is free again and they count no more.
   await closeOverdue(ctx, member.id)
   const placed = await tx(ctx.db, async (repos) => {
-    const address = requireAddress(await repos.addresses.findOwned(placement.addressId, member.id))
+    const address = (await repos.addresses.findOwned(placement.addressId, member.id)) ?? refuse(addressMessages.unknown)
     const items = await placement.items(repos)
     if (items.length === 0) refuse(saleMessages.noLines)
     for (const item of items) checkSellable(item, now)

@@ -6,10 +6,7 @@ import type { Repos } from '../repos'
 import { LEDGER_ORDER } from '../repos/ledger'
 import { PAY_ALIPAY, PAY_BALANCE, PAY_WXPAY, type Order, type PayMethod } from '../repos/orders'
 import type { Provider } from '../repos/payments'
-import { saleMessages } from './index-checkout-sale'
-
-/** How long a verified trade password may pay for one order. */
-export const VERIFICATION_TTL_MS = 5 * 60 * 1000
+import { saleMessages } from './sale'
 
 export const providerOf = (payMethod: typeof PAY_ALIPAY | typeof PAY_WXPAY): Provider =>
   payMethod === PAY_ALIPAY ? 'alipay' : 'wxpay'

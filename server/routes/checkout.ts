@@ -1,11 +1,12 @@
+import type { FieldsOf } from '../../contract'
+import { confirmationTotals, couponChoices, placeOrder } from '../checkout/place'
+import { checkSellable, lineRecord, saleItem, saleMessages, type SaleItem } from '../checkout/sale'
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
-import type { FieldsOf } from '../../contract'
 import type { Repos } from '../repos'
 import type { Member } from '../repos/members'
 import type { PayMethod } from '../repos/orders'
-import { confirmationTotals, couponChoices, placeOrder } from './index-checkout-place'
-import { checkSellable, lineRecord, saleItem, saleMessages, type SaleItem } from './index-checkout-sale'
+import { cartMessages } from './cart'
 
 /** The one-line confirmations give the picture relative to the server: the app puts its image domain in front. */
 const asStored = (path: string): string => path
@@ -15,7 +16,7 @@ type CartItem = SaleItem & { cartId: number }
 async function cartItems(repos: Repos, member: Member, cartIds: readonly number[]): Promise<CartItem[]> {
   const items: CartItem[] = []
   for (const cartId of cartIds) {
-    const line = (await repos.cart.findLine(cartId, member.id)) ?? refuse(saleMessages.unknownLine)
+    const line = (await repos.cart.findLine(cartId, member.id)) ?? refuse(cartMessages.unknownLine)
     items.push({ ...saleItem(line, line.quantity, line.cartId), cartId: line.cartId })
   }
   return items
@@ -64,7 +65,8 @@ async function place(
   })
 }
 
-export const orderEndpoints: EndpointDefinition[] = [
+/** The three order confirmations and the three ways of placing an order. */
+export const checkoutEndpoints: EndpointDefinition[] = [
   defineEndpoint('comfirmOrder', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
     const items = sellable(ctx, await cartItems(ctx.repos, member, fields.cartIds))

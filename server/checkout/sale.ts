@@ -1,11 +1,9 @@
-import type { Address as AddressRecord } from '../../contract/cart'
 import type { CouponChoice, OrderLine as LineRecord } from '../../contract/checkout'
 import { refuse } from '../http/envelope'
 import { formatCents } from '../money'
-import type { Address } from '../repos/addresses'
 import type { SaleSpec } from '../repos/cart'
 import type { ClaimedCoupon, OrderLine } from '../repos/orders'
-import { onStep } from './order-quantity'
+import { onStep } from './quantity'
 
 /** One line of an order being confirmed or placed, with what decides whether it may be sold. */
 export interface SaleItem extends OrderLine {
@@ -26,9 +24,7 @@ export const saleMessages = {
   offStep: (name: string, startNum: number) => `${name}须按起订量${startNum}件的整数倍购买`,
   outOfStock: (name: string) => `库存不足：${name}`,
   noLines: '请至少选择一个产品结算',
-  unknownLine: '购物车商品不存在',
   unknownSpec: '商品规格不存在',
-  unknownAddress: '收货地址不存在',
   unknownCoupon: '优惠券不存在',
   usedCoupon: '优惠券已使用',
   couponExpired: '优惠券不在有效期内',
@@ -88,19 +84,6 @@ export function checkClaim(
   if (!couponFits(claim, goods)) refuse(saleMessages.couponCondition)
   return claim
 }
-
-export function requireAddress(address: Address | undefined): Address {
-  return address ?? refuse(saleMessages.unknownAddress)
-}
-
-export const addressRecord = (address: Address): AddressRecord => ({
-  addressId: address.id,
-  trueName: address.trueName,
-  tel: address.tel,
-  area: address.area,
-  address: address.address,
-  is_default: address.isDefault ? 2 : 1,
-})
 
 export const couponChoice = (claim: ClaimedCoupon): CouponChoice => ({
   recordId: claim.recordId,
