@@ -40,3 +40,26 @@ export async function register(
 
 export const memberRow = async (app: FastifyInstance, id: number) =>
   (await sqlRows<Record<string, unknown>>(app, sql`SELECT * FROM members WHERE id = ${id}`))[0]
+
+/** An order of the member in the given status, as the books keep it. */
+export async function orderIn(app: FastifyInstance, memberId: number, status: number, payCents = 100): Promise<number> {
+  const id = await app.services.repos.orders.create(
+    {
+      memberId,
+      payMethod: 2,
+      goodsCents: payCents,
+      discountCents: 0,
+      couponClaimId: null,
+      leaveWord: '',
+      trueName: '林晓',
+      tel: '13912345678',
+      area: '广东省-深圳市-南山区',
+      address: '科技园1栋',
+      createdMs: Date.now(),
+      numberPrefix: 'T',
+    },
+    [],
+  )
+  await sqlRows(app, sql`UPDATE orders SET status = ${status} WHERE id = ${id}`)
+  return id
+}

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { buildTestApp, loginDemo, post, PUBLIC_BASE, sqlRows } from './helper'
-import { memberRow, register, sendAndRead } from './account-fixtures'
+import { memberRow, orderIn, register, sendAndRead } from './account-fixtures'
 import { addAddress } from './checkout-fixtures'
 
 const TEL = '13912345678'
@@ -91,24 +91,7 @@ describe('logout and deletion', () => {
     await addAddress(repos, memberId, clock.now)
     for (const deltaCents of [500, -500])
       await repos.ledger.change({ memberId, deltaCents, reason: 'order', orderId: null, nowMs: clock.now })
-    const orderId = await repos.orders.create(
-      {
-        memberId,
-        payMethod: 2,
-        goodsCents: 1990,
-        discountCents: 0,
-        couponClaimId: null,
-        leaveWord: '',
-        trueName: '林晓',
-        tel: TEL,
-        area: '广东省-深圳市-南山区',
-        address: '科技园1栋',
-        createdMs: clock.now,
-        numberPrefix: 'T',
-      },
-      [],
-    )
-    await sqlRows(app, sql`UPDATE orders SET status = 4 WHERE id = ${orderId}`)
+    const orderId = await orderIn(app, memberId, 4, 1990)
 
     expect((await post(app, 'deleteAccount', { token })).body).toEqual({ code: 200, message: '账户已注销', data: null })
     for (const t of [token, other.body.data.token])
@@ -129,28 +112,11 @@ describe('logout and deletion', () => {
     ['an order still open', 1, '0', '您还有未完成的订单，请处理完后再注销'],
     ['money left on the account', 4, '12.50', '账户还有余额¥12.50，请提现后再注销'],
   ])('refuses with %s and changes nothing', async (_case, status, balance, message) => {
-    const { app, clock } = await buildTestApp()
+    const { app } = await buildTestApp()
     const { memberId, token } = await register(app, TEL)
     const cents = Math.round(Number(balance) * 100)
     await sqlRows(app, sql`UPDATE members SET balance_cents = ${cents} WHERE id = ${memberId}`)
-    const orderId = await app.services.repos.orders.create(
-      {
-        memberId,
-        payMethod: 2,
-        goodsCents: 100,
-        discountCents: 0,
-        couponClaimId: null,
-        leaveWord: '',
-        trueName: '林晓',
-        tel: TEL,
-        area: '广东省',
-        address: '科技园',
-        createdMs: clock.now,
-        numberPrefix: 'T',
-      },
-      [],
-    )
-    await sqlRows(app, sql`UPDATE orders SET status = ${status} WHERE id = ${orderId}`)
+    await orderIn(app, memberId, status)
     expect((await post(app, 'deleteAccount', { token })).body).toEqual(refusal(message))
     expect((await post(app, 'myindex', { token })).body.code).toBe(200)
   })
@@ -158,28 +124,9 @@ describe('logout and deletion', () => {
 
 describe('member record and profile', () => {
   it('counts the orders by status and gives the avatar whole', async () => {
-    const { app, clock } = await buildTestApp()
+    const { app } = await buildTestApp()
     const { memberId, token } = await register(app, TEL)
-    for (const status of [1, 1, 3, 4, 4, 4, 6, 2]) {
-      const id = await app.services.repos.orders.create(
-        {
-          memberId,
-          payMethod: 2,
-          goodsCents: 100,
-          discountCents: 0,
-          couponClaimId: null,
-          leaveWord: '',
-          trueName: '林晓',
-          tel: TEL,
-          area: '广东省',
-          address: '科技园',
-          createdMs: clock.now,
-          numberPrefix: 'T',
-        },
-        [],
-      )
-      await sqlRows(app, sql`UPDATE orders SET status = ${status} WHERE id = ${id}`)
-    }
+    for (const status of [1, 1, 3, 4, 4, 4, 6, 2]) await orderIn(app, memberId, status)
     await app.services.repos.accounts.setAvatar(memberId, '/uploads/avatars/a.jpg')
     expect((await post(app, 'myindex', { token })).body.data).toMatchObject({
       image_head: `${PUBLIC_BASE}/uploads/avatars/a.jpg`,
