@@ -34,16 +34,36 @@ function parseBody(body: string): unknown {
   }
 }
 
+/**
+ * Ends a transport call at its time-out even when the adapter never settles it, so a reply that never
+ * comes cannot keep a screen's loading indicator open.
+ */
+async function timed<T>(timeoutMs: number, run: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`request timed out after ${timeoutMs} ms`)), timeoutMs)
+  })
+  try {
+    return await Promise.race([run, expired])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /** Rejects on a transport failure or time-out; any HTTP status resolves. */
 export async function request(options: RequestOptions): Promise<RequestResult> {
   const headers = { ...(options.header ?? {}) }
-  const res = await adapters.transport({
-    url: options.url,
-    method: options.method ?? 'POST',
-    headers,
-    body: encodeForm(options.data ?? {}),
-    timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
-  })
+  const timeoutMs = options.timeout ?? DEFAULT_TIMEOUT_MS
+  const res = await timed(
+    timeoutMs,
+    adapters.transport({
+      url: options.url,
+      method: options.method ?? 'POST',
+      headers,
+      body: encodeForm(options.data ?? {}),
+      timeoutMs,
+    }),
+  )
   return { statusCode: res.status, data: parseBody(res.body) }
 }
 
@@ -58,13 +78,17 @@ export interface UploadOptions {
 
 /** Multipart upload of one file part and text fields; the reply stays text. */
 export async function uploadFile(options: UploadOptions): Promise<{ statusCode: number; data: string }> {
-  const res = await adapters.uploader({
-    url: options.url,
-    file: options.file,
-    fileName: options.fileName ?? 'image.jpg',
-    name: options.name,
-    formData: options.formData ?? {},
-    timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
-  })
+  const timeoutMs = options.timeout ?? DEFAULT_TIMEOUT_MS
+  const res = await timed(
+    timeoutMs,
+    adapters.uploader({
+      url: options.url,
+      file: options.file,
+      fileName: options.fileName ?? 'image.jpg',
+      name: options.name,
+      formData: options.formData ?? {},
+      timeoutMs,
+    }),
+  )
   return { statusCode: res.status, data: res.body }
 }

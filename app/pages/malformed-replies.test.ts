@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { paths, type EndpointName } from '@/api/catalogue'
+import { routes } from '@/routes'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import { mountApp } from '@/test/harness'
 import { failures } from '@/test/log'
 import { signIn, useScreenTest } from '@/test/screen'
 
-// Every list field the built screens read, sent as a text.
+// Every list field the screens read, sent as a text.
 const LISTS = [
   'list',
   'specs',
@@ -17,64 +18,68 @@ const LISTS = [
   'miaosha_list',
   'tiantiantejia_list',
   'product_list',
+  'pics',
+  'images',
+  'lines',
+  'product',
 ]
-const REPLIES: Array<[string, Reply]> = [
-  ['data that is a text', { code: 200, data: 'x' }],
-  ['data that is a list of texts', { code: 200, data: ['x', 'y'] }],
-  ['list fields that are texts', { code: 200, data: Object.fromEntries(LISTS.map((k) => [k, 'x'])) }],
+const NEVER = 'a request that never answers'
+
+/** Each kind of broken reply, and whether the client takes it as a failed call (one failure line per call). */
+const REPLIES: Array<[string, Reply | typeof NEVER, 'envelope' | 'failure']> = [
+  ['data that is a text', { code: 200, data: 'x' }, 'envelope'],
+  ['data that is a number', { code: 200, data: 42 }, 'envelope'],
+  ['data that is a list of texts', { code: 200, data: ['x', 'y'] }, 'envelope'],
+  ['data null', { code: 200, data: null }, 'envelope'],
+  ['an envelope without data', { status: 200, body: '{"code":200,"message":"成功"}' }, 'envelope'],
+  ['list fields that are texts', { code: 200, data: Object.fromEntries(LISTS.map((k) => [k, 'x'])) }, 'envelope'],
+  ['an empty body', { status: 200, body: '' }, 'failure'],
+  ['text that is not JSON', { status: 200, body: '<html>出错了</html>' }, 'failure'],
+  ['an HTTP 500', { status: 500, body: '{"code":500,"message":"服务器繁忙，请稍后再试","data":null}' }, 'failure'],
+  [NEVER, NEVER, 'failure'],
 ]
-const SCREENS = [
-  '/pages/index/index',
-  '/pages/discount/discount',
-  '/pages/car/car',
-  '/pages/car/address/address?type=1',
-  '/pages/index/sousuo',
-  '/pages/index/lingjuan',
-  '/pages/index/shuoMing',
-  '/pages/index/swiperInfo?slideId=1',
-  '/pages/seckill/orderlist?styleId=1&type=1',
-  '/pages/seckill/seckill?gouxiang=3',
-  '/pages/seckill/tejia?gouxiang=2',
-  '/pages/seckill/shopdetail?productId=1',
-  '/pages/seckill/miaodetail?Id=1',
-  '/pages/seckill/beforeOrder/beforeOrder?cartIds=1',
-  '/pages/seckill/beforeOrder/beforeOrder2?specsId=1&num=1',
-  '/pages/seckill/beforeOrder/seckillBeOrder?id=1&num=1',
-  '/pages/my/my',
-  '/pages/my/yue',
-  '/pages/my/shouyi',
-  '/pages/my/tixian',
-  '/pages/my/fenxiao',
-  '/pages/my/yaoqing',
-  '/pages/my/setting/setting',
-  '/pages/qianDao/qianDao',
-  '/pages/daili/cwdaili',
-  '/pages/daili/baomoney',
-  '/pages/my/order/order',
-  '/pages/my/order/orderDetail/orderDetail?orderId=1',
-  '/pages/my/order/tuimoney?orderId=1',
-  '/pages/my/order/tuiorder?orderId=1',
-  '/pages/xiaoxi/xiaoxi',
-  '/pages/xiaoxi/bangzhu',
-  '/pages/xiaoxi/shuoming',
-  '/pages/xiaoxi/pics',
-  '/pages/xiaoxi/fankui',
-  '/pages/my/us',
-  '/pages/kefu/kefu',
-]
+
+// The query each route is opened with, as the screen before it would pass it.
+const QUERIES: Record<string, string> = {
+  'pages/car/address/address': 'type=1',
+  'pages/index/swiperInfo': 'slideId=1',
+  'pages/seckill/orderlist': 'styleId=1&type=1',
+  'pages/seckill/seckill': 'gouxiang=3',
+  'pages/seckill/tejia': 'gouxiang=2',
+  'pages/seckill/shopdetail': 'productId=1',
+  'pages/seckill/miaodetail': 'Id=1',
+  'pages/seckill/beforeOrder/beforeOrder': 'cartIds=1',
+  'pages/seckill/beforeOrder/beforeOrder2': 'specsId=1&num=1',
+  'pages/seckill/beforeOrder/seckillBeOrder': 'id=1&num=1',
+  'pages/seckill/payResult/payResult': 'orderId=1',
+  'pages/my/order/orderDetail/orderDetail': 'orderId=1',
+  'pages/my/order/tuimoney': 'orderId=1',
+  'pages/my/order/tuiorder': 'orderId=1',
+}
+const SCREENS = routes.map(({ path }) => `/${path}${QUERIES[path] ? `?${QUERIES[path]}` : ''}`)
+// the client's time-out, after which a request that never answers has failed
+const TIMEOUT_MS = 60_000
+const endpoint = new RegExp(`^\\[pages/[\\w/]+\\] (${Object.keys(paths).join('|')}) failed$`)
 
 useScreenTest()
 
-describe('screens under malformed replies', () => {
-  describe.each(REPLIES)('%s', (_case, reply) => {
-    it.each(SCREENS)('%s shows what it can and throws nothing', async (route) => {
+describe('screens under broken replies', () => {
+  describe.each(REPLIES)('%s', (_case, reply, taken) => {
+    it.each(SCREENS)('%s shows what it can, throws nothing and closes the loading indicator', async (route) => {
       signIn()
       const backend = new ScriptedBackend()
-      for (const name of Object.keys(paths) as EndpointName[]) backend.on(name, reply)
+      for (const name of Object.keys(paths) as EndpointName[]) {
+        backend.on(name, reply === NEVER ? () => new Promise<Reply>(() => {}) : reply)
+      }
       const m = await mountApp({ backend, initial: route })
       m.shell.nav.reachBottom()
-      await m.wait(1000)
-      expect([m.stack(), failures()]).toEqual([[route.slice(1).split('?')[0]], []])
+      await m.wait(reply === NEVER ? TIMEOUT_MS + 1000 : 1000)
+      expect(m.stack()).toEqual([route.slice(1).split('?')[0]])
+      expect(m.loadingShown()).toBe(false)
+      expect(m.screen().textContent?.trim()).not.toBe('')
+      // a broken envelope is read as missing fields; a failed call leaves only its own line
+      if (taken === 'envelope') expect(failures()).toEqual([])
+      else expect(failures().filter((line) => !endpoint.test(line))).toEqual([])
     })
   })
 })
