@@ -53,7 +53,7 @@ export interface BuildOptions {
 }
 
 /** The endpoints that take a picture upload (multipart) instead of a form. */
-const UPLOAD_ENDPOINTS: readonly EndpointName[] = ['headChange', 'uploadImage']
+export const UPLOAD_ENDPOINTS: readonly EndpointName[] = ['headChange', 'uploadImage']
 
 function collectEndpoints(extra: EndpointDefinition[]): Map<EndpointName, EndpointDefinition> {
   const defined = new Map<EndpointName, EndpointDefinition>()

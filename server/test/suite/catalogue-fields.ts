@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { contract } from '../../../contract'
 import { catalogue, endpointNames, type EndpointName } from '../../catalogue'
+import { UPLOAD_ENDPOINTS } from '../../app'
 import { controllers } from '../../routes'
 import { sqlRows, tableNames } from '../helper'
 
@@ -53,8 +54,20 @@ export async function databaseDigest(app: FastifyInstance, skip: readonly string
   return hash.digest('hex')
 }
 
-/** Posts form fields to an endpoint; the raw response, whatever it holds. */
+/** Posts fields to an endpoint as the app does (a form, or a multipart body for the upload endpoints); the raw response. */
 export function postForm(app: FastifyInstance, name: EndpointName, fields: Record<string, string>) {
+  if (UPLOAD_ENDPOINTS.includes(name)) {
+    const boundary = 'lanqi-suite-boundary'
+    const parts = Object.entries(fields).map(
+      ([key, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`,
+    )
+    return app.inject({
+      method: 'POST',
+      url: catalogue[name],
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `${parts.join('')}--${boundary}--\r\n`,
+    })
+  }
   return app.inject({
     method: 'POST',
     url: catalogue[name],

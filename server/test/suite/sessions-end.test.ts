@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { NOT_OPEN_MESSAGE } from '../../http/endpoint'
 import type { EndpointName } from '../../catalogue'
-import { buildTestApp, loginDemo, type TestApp } from '../helper'
+import { newMember } from '../catalog-fixtures'
+import { buildTestApp, type TestApp } from '../helper'
 import { acceptedBody, builtEndpoints, postForm, tokenEndpoints } from './catalogue-fields'
 import { envelopeOf } from './sound-answer'
-
-/** The fields a demo member's own request carries: the demo credentials where the endpoint asks for them. */
-function demoBody(t: TestApp, name: EndpointName, token: string): Record<string, string> {
-  const { demoTel, demoPassword, demoTradePassword } = t.config
-  const body = acceptedBody(name, token)
-  for (const key of Object.keys(body)) {
-    if (/trade/i.test(key)) body[key] = demoTradePassword
-    else if (/pass|pwd/i.test(key)) body[key] = demoPassword
-    else if (/tel|phone|mobile/i.test(key)) body[key] = demoTel
-  }
-  return body
-}
 
 const endings: Array<[string, EndpointName | undefined, (t: TestApp, token: string) => Promise<void>]> = [
   [
@@ -29,14 +18,14 @@ const endings: Array<[string, EndpointName | undefined, (t: TestApp, token: stri
     'the member logged out',
     'out',
     async (t, token) => {
-      expect(envelopeOf(await postForm(t.app, 'out', demoBody(t, 'out', token))).code).toBe(200)
+      expect(envelopeOf(await postForm(t.app, 'out', acceptedBody('out', token))).code).toBe(200)
     },
   ],
   [
     'the member deleted the account',
     'deleteAccount',
     async (t, token) => {
-      expect(envelopeOf(await postForm(t.app, 'deleteAccount', demoBody(t, 'deleteAccount', token))).code).toBe(200)
+      expect(envelopeOf(await postForm(t.app, 'deleteAccount', acceptedBody('deleteAccount', token))).code).toBe(200)
     },
   ],
 ]
@@ -53,13 +42,18 @@ describe('a session that ended is refused everywhere', () => {
   it.each(endings)('after %s, every endpoint taking a token answers 301', async (_case, by, end) => {
     if (by && !builtEndpoints.has(by)) return // the ending endpoint is not built yet: nothing can end a session this way
     const t = await buildTestApp()
-    const { token } = await loginDemo(t.app)
+    // a member of its own: no balance or open orders stand in the way of deleting the account
+    const { token } = await newMember(t.app, '13900000001')
     await end(t, token)
     const answers: Record<string, object> = {}
-    for (const name of tokenEndpoints) {
+    // the logout itself takes an ended session as logged out already
+    for (const name of tokenEndpoints.filter((n) => n !== 'out')) {
       const { code, message } = envelopeOf(await postForm(t.app, name, acceptedBody(name, token)))
       answers[name] = builtEndpoints.has(name) ? { code } : { code, message }
     }
-    expect(answers).toEqual(Object.fromEntries(tokenEndpoints.map((name) => [name, expected(name)])))
+    expect(answers).toEqual(
+      Object.fromEntries(tokenEndpoints.filter((n) => n !== 'out').map((name) => [name, expected(name)])),
+    )
+    expect(envelopeOf(await postForm(t.app, 'out', { token })).code).toBe(200)
   })
 })
