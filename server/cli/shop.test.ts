@@ -56,7 +56,7 @@ describe('shop tool', () => {
       '提现退回 30.00',
       '申请提现 20.00',
       '申请提现 30.00',
-      '账户余额 100.00',
+      '期初余额 100.00',
     ])
     await expect(run('refuse-withdrawal', String(second.id))).rejects.toThrow(`提现申请 #${second.id} 已经处理过了`)
     expect(await balanceOf(repos, member.memberId)).toBe(8000)

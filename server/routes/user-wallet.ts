@@ -23,7 +23,7 @@ export const walletMessages = {
 
 /** How each kind of balance change is named in the history. */
 export const ledgerTypeNames: Record<LedgerReason, string> = {
-  [LEDGER_OPENING]: '账户余额',
+  [LEDGER_OPENING]: '期初余额',
   [LEDGER_ORDER]: '订单支付',
   [LEDGER_WITHDRAWAL]: '申请提现',
   [LEDGER_WITHDRAWAL_RETURNED]: '提现退回',

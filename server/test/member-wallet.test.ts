@@ -45,7 +45,7 @@ describe('withdrawal', () => {
     expect(history.body.data.wallet).toBe('69.50')
     expect(history.body.data.list).toEqual([
       { type: '申请提现', create_time: expect.any(String), change_type: 2, amount: '30.50' },
-      { type: '账户余额', create_time: expect.any(String), change_type: 1, amount: '100.00' },
+      { type: '期初余额', create_time: expect.any(String), change_type: 1, amount: '100.00' },
     ])
     expect(await repos.withdrawals.pending()).toMatchObject([
       { memberId, amountCents: 3050, cardNo: CARD, bank: '工商银行西湖支行', trueName: '王小澜' },
