@@ -144,6 +144,8 @@ export const memberContract = {
   sign_page: { request: token(), data: SignRecord },
   signDay: { request: token(), data: Type.Null() },
   cwdaili: { request: token(), data: AgentApplication },
+  /** A document picture of the agent application, sent as a file upload; `path` is its place from the site root. */
+  uploadImage: { request: token(), data: record({ path: Type.String() }) },
   tjdaili: {
     request: request({
       token: form.token(),

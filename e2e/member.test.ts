@@ -12,7 +12,7 @@ import { demo, logIn, phone, screenshot, topScreen, useServerAndBrowser } from '
 const run = useServerAndBrowser()
 const root = resolve(import.meta.dirname, '..')
 // Real pictures of the app itself stand in for the three document photos.
-const photos = ['pic.png', 'my-bg.png', 'success.png'].map((f) => join(root, 'app/static/images', f))
+const photos = ['pic.png', 'my-bg.png', 'my-menu-daili.png'].map((f) => join(root, 'app/static/images', f))
 
 function row<T>(sql: string, ...params: unknown[]): T {
   const db = new Database(run.server().dbFile, { readonly: true })

@@ -1,9 +1,11 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
+import { storeUploadedPicture } from '../uploads'
 import { REGIONAL_AGENT } from './user-distribution'
 
 export const agentMessages = {
   submitted: '提交成功',
+  uploaded: '上传成功',
   alreadyAgent: '您已经是区代，无需再次申请',
   notYourPicture: '证件照片需要重新上传，请点击照片重新选择',
 } as const
@@ -24,6 +26,14 @@ export const agentEndpoints: EndpointDefinition[] = [
       business_license: held?.businessLicense ?? '',
       hetong: held?.contractPhoto ? ctx.publicUrl(held.contractPhoto) : '',
     })
+  }),
+
+  // The same picture handling as the avatar: recognised by content, re-encoded without metadata, random name.
+  defineEndpoint('uploadImage', async (fields, ctx) => {
+    const member = await ctx.requireMember(fields)
+    const path = await storeUploadedPicture(ctx, 'documents')
+    await ctx.repos.agents.recordUpload(member.id, path, ctx.now())
+    return ok({ path }, agentMessages.uploaded)
   }),
 
   defineEndpoint('tjdaili', async (fields, ctx) => {

@@ -4,36 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../catalogue'
-import type { Envelope } from '../http/envelope'
 import { PICTURE_LIMIT_BYTES } from '../uploads'
-import { buildTestApp, loginDemo, post, PUBLIC_BASE } from './helper'
-
-interface Part {
-  name: string
-  value: string | Buffer
-  fileName?: string
-}
+import { buildTestApp, loginDemo, post, postUpload, PUBLIC_BASE, type UploadPart } from './helper'
 
 /** Posts a multipart upload as the phone's file upload sends it. */
-async function upload(app: FastifyInstance, parts: Part[]): Promise<Envelope<{ image_head: string }>> {
-  const boundary = '----lanqi' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const file = part.fileName ? `; filename="${part.fileName}"\r\nContent-Type: image/jpeg` : ''
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}\r\n\r\n`))
-    chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  const response = await app.inject({
-    method: 'POST',
-    url: catalogue.headChange,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat(chunks),
-  })
-  expect(response.statusCode).toBe(200)
-  return response.json()
-}
+const upload = (app: FastifyInstance, parts: UploadPart[]) =>
+  postUpload<{ image_head: string }>(app, 'headChange', parts)
 
 const photo = () =>
   sharp({ create: { width: 64, height: 48, channels: 3, background: '#2b5fff' } })
@@ -72,7 +48,7 @@ describe('avatar upload', () => {
     const { app } = await buildTestApp()
     const { token } = await loginDemo(app)
     const before = (await post(app, 'myindex', { token })).body.data
-    const parts: Part[] = [{ name: 'token', value: token }]
+    const parts: UploadPart[] = [{ name: 'token', value: token }]
     if (bytes) parts.push({ name: 'image', value: bytes(), fileName: 'a.jpg' })
     expect(await upload(app, parts)).toEqual({ code: 400, message, data: null })
     expect((await post(app, 'myindex', { token })).body.data).toEqual(before)

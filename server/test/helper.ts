@@ -120,6 +120,39 @@ export async function post<T = unknown>(
   }
 }
 
+export interface UploadPart {
+  name: string
+  value: string | Buffer
+  fileName?: string
+}
+
+/** Posts a multipart upload to one of the picture paths (by name) as the phone's file upload sends it. */
+export async function postUpload<T = unknown>(
+  app: FastifyInstance,
+  name: EndpointName,
+  parts: UploadPart[],
+): Promise<Envelope<T>> {
+  const boundary = '----lanqi' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const file = part.fileName ? `; filename="${part.fileName}"\r\nContent-Type: image/jpeg` : ''
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}\r\n\r\n`))
+    chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  const response = await app.inject({
+    method: 'POST',
+    url: catalogue[name],
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(chunks),
+  })
+  if (response.statusCode !== 200) throw new Error(`上传回复 HTTP ${response.statusCode}`)
+  const found = mismatches.get(app) ?? []
+  if (found.length > 0) throw new Error(`回复不符合约定：\n${found.splice(0).join('\n')}`)
+  return response.json<Envelope<T>>()
+}
+
 /** Logs the demo member in with the configured phone and password; returns the token. */
 export async function loginDemo(app: FastifyInstance): Promise<{ token: string; memberId: number }> {
   const { config } = app.services

@@ -1,6 +1,7 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { otherMember } from './checkout-fixtures'
-import { PUBLIC_BASE, buildTestApp, post } from './helper'
+import { PUBLIC_BASE, buildTestApp, post, postUpload, type UploadPart } from './helper'
 import { invitedBuyer, regionalAgent, sandboxPay } from './member-fixtures'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -197,5 +198,56 @@ describe('agent deposit', () => {
       message: '保证金已支付，无需重复支付',
       data: null,
     })
+  })
+})
+
+describe('document picture upload', () => {
+  const photo = () =>
+    sharp({ create: { width: 40, height: 30, channels: 3, background: '#417bd9' } })
+      .withMetadata({ exif: { IFD0: { Copyright: '王小澜' } } })
+      .jpeg()
+      .toBuffer()
+
+  it("stores a member's picture for their own application only", async () => {
+    const { app: server, repos, clock } = await app()
+    const [mine, theirs] = [await otherMember(repos, clock.now), await otherMember(repos, clock.now)]
+    const paths: string[] = []
+    for (const name of ['front.jpg', 'back.jpg', 'licence.jpg']) {
+      const answer = await postUpload<{ path: string }>(server, 'uploadImage', [
+        { name: 'token', value: mine.token },
+        { name: 'image', value: await photo(), fileName: name },
+      ])
+      expect(answer).toMatchObject({ code: 200, message: '上传成功' })
+      paths.push(answer.data.path)
+    }
+    expect(paths.every((p) => /^\/uploads\/documents\/[0-9a-f]{32}\.jpg$/.test(p))).toBe(true)
+    const served = await server.inject({ method: 'GET', url: paths[0] })
+    expect(served.statusCode).toBe(200)
+    expect((await sharp(served.rawPayload).metadata()).exif).toBeUndefined()
+
+    const [identity_card_zheng, identity_card_fan, business_license] = paths
+    const form = {
+      realName: '王小澜',
+      gender: '1',
+      area: '浙江省-杭州市-西湖区',
+      identity_card_zheng,
+      identity_card_fan,
+      business_license,
+    }
+    expect((await post(server, 'tjdaili', { token: theirs.token, ...form })).body.message).toBe(
+      '证件照片需要重新上传，请点击照片重新选择',
+    )
+    expect((await post(server, 'tjdaili', { token: mine.token, ...form })).body.code).toBe(200)
+  })
+
+  it.each([
+    ['a text named like a photo', Buffer.from('not a picture'), '请上传JPG、PNG或WebP格式的图片'],
+    ['no picture', null, '请选择要上传的图片'],
+  ])('refuses %s', async (_, bytes, message) => {
+    const { app: server, repos, clock } = await app()
+    const { token } = await otherMember(repos, clock.now)
+    const parts: UploadPart[] = [{ name: 'token', value: token }]
+    if (bytes) parts.push({ name: 'image', value: bytes, fileName: 'a.jpg' })
+    expect(await postUpload(server, 'uploadImage', parts)).toEqual({ code: 400, message, data: null })
   })
 })
