@@ -71,7 +71,9 @@ describe('member centre in a phone browser', () => {
     const apply = screenOf(page, 'pages/daili/cwdaili')
     await apply.locator('input[name="realName"]').fill('王小澜')
     await apply.getByText('所在区域').click()
+    await page.locator('.region-picker .van-picker-column__item').first().waitFor()
     await page.locator('.region-picker .van-picker__confirm').click()
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('input[name="area"]')?.value)
     for (const [i, label] of ['身份证照正面', '身份证照反面', '营业执照'].entries()) {
       const uploaded = page.waitForResponse((r) => r.url().endsWith('/api.php/User/uploadImage'))
       const [chooser] = await Promise.all([
@@ -82,8 +84,9 @@ describe('member centre in a phone browser', () => {
       assert.equal((await (await uploaded).json()).code, 200)
     }
     await screenshot(page, 'agent-application')
+    const submitted = page.waitForResponse((r) => r.url().endsWith('/api.php/User/upgrade_member_type'))
     await apply.getByRole('button', { name: '提交申请' }).click()
-    await page.locator('.van-toast__text', { hasText: '提交成功' }).waitFor()
+    assert.deepEqual(await (await submitted).json(), { code: 200, message: '提交成功', data: null })
     await page.waitForFunction(() => location.hash.startsWith('#/pages/my/my'))
     const held = row<Record<string, string>>(
       `SELECT a.real_name, a.area, a.identity_card_front, a.identity_card_back, a.business_license, a.status
