@@ -1,6 +1,6 @@
 import type { AfterSaleLine, OrderRecord, OrderSummary } from '../../contract/orders'
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
-import { ok, refuse } from '../http/envelope'
+import { BusinessError, Code, ok, refuse } from '../http/envelope'
 import { tx, type Repos } from '../repos'
 import { formatCents } from '../money'
 import type { AfterSaleKind } from '../repos/after-sales'
@@ -68,9 +68,18 @@ async function record(ctx: EndpointContext, order: TrackedOrder): Promise<OrderR
 async function chosenLines(repos: Repos, memberId: number, ids: readonly number[], forUpdate = false) {
   const lines = await repos.orderHistory.linesByIds(ids)
   if (lines.length !== ids.length) refuse(orderMessages.unknownLine)
-  const orderId = lines[0].orderId
-  if (lines.some((l) => l.orderId !== orderId)) refuse(orderMessages.otherOrder)
-  const order = await visibleOrder(repos, memberId, orderId, forUpdate)
+  // A line of an order the member cannot see reads exactly as a line that does not exist.
+  const orders = []
+  for (const orderId of new Set(lines.map((l) => l.orderId))) {
+    orders.push(
+      await visibleOrder(repos, memberId, orderId, forUpdate).catch((err: unknown) => {
+        if (err instanceof BusinessError && err.code === Code.notFound) refuse(orderMessages.unknownLine)
+        throw err
+      }),
+    )
+  }
+  if (orders.length > 1) refuse(orderMessages.otherOrder)
+  const [order] = orders
   const refusal = afterSaleRefusal(order.status)
   if (refusal) refuse(refusal)
   if (lines.some((l) => l.afterSaleId !== null)) refuse(orderMessages.lineTaken)

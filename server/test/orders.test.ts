@@ -105,7 +105,11 @@ describe('a second member', () => {
     expect(
       (await post(app, 'orderpay', { token: other.token, orderId: String(unpaid.orderId), pay_method: '2' })).body.code,
     ).toBe(404)
-    expect((await post(app, 'jisuan_tuikuan', { token: other.token, infoId: lines.join(',') })).body.code).toBe(404)
+    // another member's order lines read as lines that do not exist
+    expect((await post(app, 'jisuan_tuikuan', { token: other.token, infoId: lines.join(',') })).body).toMatchObject({
+      code: 400,
+      message: '所选商品不属于该订单，请刷新后重试',
+    })
     expect(
       (
         await post(app, 'shenqing_tuikuan_tijiao', {
@@ -113,8 +117,8 @@ describe('a second member', () => {
           infoIds: lines.join(','),
           refund_reason: '不想要了',
         })
-      ).body.code,
-    ).toBe(404)
+      ).body,
+    ).toMatchObject({ code: 400, message: '所选商品不属于该订单，请刷新后重试' })
     expect([(await statusOf(app, unpaid.orderId))?.status, (await statusOf(app, paid.orderId))?.status]).toEqual([1, 3])
   })
 })
