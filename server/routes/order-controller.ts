@@ -68,18 +68,16 @@ async function record(ctx: EndpointContext, order: TrackedOrder): Promise<OrderR
 async function chosenLines(repos: Repos, memberId: number, ids: readonly number[], forUpdate = false) {
   const lines = await repos.orderHistory.linesByIds(ids)
   if (lines.length !== ids.length) refuse(orderMessages.unknownLine)
-  // A line of an order the member cannot see reads exactly as a line that does not exist.
-  const orders = []
-  for (const orderId of new Set(lines.map((l) => l.orderId))) {
-    orders.push(
-      await visibleOrder(repos, memberId, orderId, forUpdate).catch((err: unknown) => {
-        if (err instanceof BusinessError && err.code === Code.notFound) refuse(orderMessages.unknownLine)
-        throw err
-      }),
-    )
+  // A line of another member's order reads exactly as a line that does not exist.
+  const orderIds = [...new Set(lines.map((l) => l.orderId))]
+  for (const orderId of orderIds) {
+    await memberOrder(repos, memberId, orderId, forUpdate).catch((err: unknown) => {
+      if (err instanceof BusinessError && err.code === Code.notFound) refuse(orderMessages.unknownLine)
+      throw err
+    })
   }
-  if (orders.length > 1) refuse(orderMessages.otherOrder)
-  const [order] = orders
+  if (orderIds.length > 1) refuse(orderMessages.otherOrder)
+  const order = await visibleOrder(repos, memberId, orderIds[0], forUpdate)
   const refusal = afterSaleRefusal(order.status)
   if (refusal) refuse(refusal)
   if (lines.some((l) => l.afterSaleId !== null)) refuse(orderMessages.lineTaken)
