@@ -15,7 +15,8 @@ import { listeningOrigin, wholeUrl } from './http/public-url'
 import { pathOnly } from './http/redact'
 import { replyChecker, replySchema } from './http/reply'
 import { installSecurity } from './http/security'
-import { reposOf } from './repos'
+import { reposOf, watchShop } from './repos'
+import { SharedCache } from './http/shared-cache'
 import { controllers } from './routes'
 import { registerSandbox, SANDBOX_PAY_PATH } from './routes/sandbox'
 import { registerSite } from './routes/site'
@@ -68,6 +69,11 @@ function collectEndpoints(extra: EndpointDefinition[]): Map<EndpointName, Endpoi
   return defined
 }
 
+// Replies kept for every shopper: at most this long (another process writing to the same database is
+// seen within it), and at most this many (a page each).
+const SHARED_REPLY_MS = 1000
+const SHARED_REPLIES = 64
+
 /** Builds the server without listening; tests drive it with app.inject. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
@@ -96,13 +102,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (address) listening = origin
     return origin
   }
+  const now = options.now ?? Date.now
+  const shared = new SharedCache({ ttlMs: SHARED_REPLY_MS, maxEntries: SHARED_REPLIES, now })
+  const stopWatching = watchShop(db, () => shared.clear())
+  app.addHook('onClose', async () => stopWatching())
   const services: Services = {
     db,
     repos,
     config,
-    now: options.now ?? Date.now,
+    now,
     publicUrl: (path) => wholeUrl(publicBase(), path),
-    sms: options.smsSender ?? outboxSender(repos, options.now ?? Date.now),
+    sms: options.smsSender ?? outboxSender(repos, now),
+    shared,
   }
   app.decorate('services', services)
 

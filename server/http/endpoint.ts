@@ -10,6 +10,7 @@ import { BusinessError, Code, fail, type Envelope } from './envelope'
 import { formDecoder, type FieldResult, type FormBody } from './fields'
 import type { PublicUrl } from './public-url'
 import type { SmsSender } from '../sms/sender'
+import type { SharedCache } from './shared-cache'
 
 /** What every endpoint can reach: one per app, shared by all requests. */
 export interface Services {
@@ -24,6 +25,8 @@ export interface Services {
   publicUrl: PublicUrl
   /** Delivers SMS (the outbox table unless the shop plugs in its provider). */
   sms: SmsSender
+  /** Replies the same for every shopper, kept briefly and dropped when the shop's data changes. */
+  shared: SharedCache
 }
 
 export interface EndpointContext extends Services {

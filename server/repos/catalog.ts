@@ -37,6 +37,9 @@ export interface Product {
   sort: number
 }
 
+/** What a product card of a list shows. */
+export type ProductCard = Pick<Product, 'id' | 'name' | 'listImg' | 'sellPriceCents'>
+
 export interface ProductSpec {
   id: number
   productId: number
@@ -108,7 +111,7 @@ const toProduct = (r: ProductRow): Product => ({
   onSale: bool(r.onSale),
 })
 
-export function catalogRepo({ query, engine }: Scope) {
+export function catalogRepo({ query, engine, shopChanged }: Scope) {
   const categories = () => query.selectFrom('categories').select(CATEGORY).orderBy('sort').orderBy('id')
   const products = () => query.selectFrom('products').select(PRODUCT)
 
@@ -129,6 +132,7 @@ export function catalogRepo({ query, engine }: Scope) {
         .values({ ...category, isRecommended: flag(category.isRecommended) })
         .returning('id')
         .executeTakeFirstOrThrow()
+      shopChanged?.()
       return row.id
     },
 
@@ -136,18 +140,18 @@ export function catalogRepo({ query, engine }: Scope) {
       const row = await products().where('id', '=', id).executeTakeFirst()
       return row && toProduct(row)
     },
-    /** Recommended products on sale, page numbers from 1. */
-    recommendedProducts: async (page: number, pageSize: number): Promise<Product[]> =>
-      (
-        await products()
-          .where('isRecommended', '=', 1)
-          .where('onSale', '=', 1)
-          .orderBy('sort')
-          .orderBy('id')
-          .limit(pageSize)
-          .offset((page - 1) * pageSize)
-          .execute()
-      ).map(toProduct),
+    /** Recommended products on sale, page numbers from 1: the four columns a card shows. */
+    recommendedProducts: (page: number, pageSize: number): Promise<ProductCard[]> =>
+      query
+        .selectFrom('products')
+        .select(['id', 'name', 'listImg', 'sellPriceCents'])
+        .where('isRecommended', '=', 1)
+        .where('onSale', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(pageSize)
+        .offset((page - 1) * pageSize)
+        .execute(),
     /** Products on sale matching every part of the filter, in shop order; at most two categories. */
     async listProducts(filter: ProductFilter, limit: number, offset: number): Promise<ProductListing[]> {
       if (filter.categoryIds.length > 2) throw new RangeError('最多按两个分类筛选')
@@ -203,6 +207,7 @@ export function catalogRepo({ query, engine }: Scope) {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      shopChanged?.()
       return row.id
     },
 
@@ -218,6 +223,7 @@ export function catalogRepo({ query, engine }: Scope) {
       query.selectFrom('product_specs').select(SPEC).where('id', '=', id).executeTakeFirst(),
     async createSpec(spec: NewProductSpec): Promise<number> {
       const row = await query.insertInto('product_specs').values(spec).returning('id').executeTakeFirstOrThrow()
+      shopChanged?.()
       return row.id
     },
 
@@ -235,6 +241,7 @@ export function catalogRepo({ query, engine }: Scope) {
         .values({ productId, path, sort })
         .returning('id')
         .executeTakeFirstOrThrow()
+      shopChanged?.()
       return row.id
     },
   }

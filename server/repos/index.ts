@@ -56,13 +56,27 @@ export function createRepos(scope: Scope) {
 
 export type Repos = ReturnType<typeof createRepos>
 
+// Who hears of writes to the shop's data, per database.
+const shopWatchers = new WeakMap<Db, Set<() => void>>()
+
+/** Calls fn after every write to the shop's catalogue or promotions on db; returns the way to stop. */
+export function watchShop(db: Db, fn: () => void): () => void {
+  const set = shopWatchers.get(db) ?? new Set()
+  shopWatchers.set(db, set)
+  set.add(fn)
+  return () => set.delete(fn)
+}
+
+const shopChanged = (db: Db) => () => shopWatchers.get(db)?.forEach((fn) => fn())
+
 /** The repositories on the database's shared handle, for reads and single writes outside a transaction. */
-export const reposOf = (db: Db): Repos => createRepos({ query: db.query, engine: db.engine })
+export const reposOf = (db: Db): Repos =>
+  createRepos({ query: db.query, engine: db.engine, shopChanged: shopChanged(db) })
 
 /**
  * Runs fn as one transaction (see Db.transaction) on repositories bound to it. Every check-then-change
  * belongs in one: inside, use only the repos handed to fn.
  */
 export function tx<T>(db: Db, fn: (repos: Repos) => Promise<T>): Promise<T> {
-  return db.transaction((trx) => fn(createRepos({ query: trx, engine: db.engine })))
+  return db.transaction((trx) => fn(createRepos({ query: trx, engine: db.engine, shopChanged: shopChanged(db) })))
 }

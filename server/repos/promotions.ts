@@ -70,7 +70,7 @@ const SLIDE = ['id', 'title', 'image', 'hrefType', 'detailHtml', 'productId', 's
 
 const toCard = <R extends { kind: number }>(row: R) => ({ ...row, kind: row.kind as PromotionKind })
 
-export function promotionsRepo({ query, engine }: Scope) {
+export function promotionsRepo({ query, engine, shopChanged }: Scope) {
   const cards = () =>
     query
       .selectFrom('promotions as p')
@@ -93,6 +93,7 @@ export function promotionsRepo({ query, engine }: Scope) {
       query.selectFrom('slides').select(SLIDE).where('id', '=', id).executeTakeFirst(),
     async createSlide(slide: Omit<Slide, 'id'>): Promise<number> {
       const row = await query.insertInto('slides').values(slide).returning('id').executeTakeFirstOrThrow()
+      shopChanged?.()
       return row.id
     },
 
@@ -143,6 +144,7 @@ export function promotionsRepo({ query, engine }: Scope) {
     },
     async createPromotion(promotion: Omit<Promotion, 'id'>): Promise<number> {
       const row = await query.insertInto('promotions').values(promotion).returning('id').executeTakeFirstOrThrow()
+      shopChanged?.()
       return row.id
     },
 
@@ -165,6 +167,7 @@ export function promotionsRepo({ query, engine }: Scope) {
         .execute(),
     async addSpec(spec: Omit<PromotionSpec, 'id'>): Promise<number> {
       const row = await query.insertInto('promotion_specs').values(spec).returning('id').executeTakeFirstOrThrow()
+      shopChanged?.()
       return row.id
     },
   }

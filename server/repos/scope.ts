@@ -4,6 +4,8 @@ import type { Engine, Query } from '../db/database'
 export interface Scope {
   query: Query
   engine: Engine
+  /** Told after a write to the shop's catalogue or promotions, so replies kept for every shopper go. */
+  shopChanged?: () => void
 }
 
 /** True when a write touched exactly one row. */

@@ -1,4 +1,4 @@
-import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
+import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import type { PublicUrl } from '../http/public-url'
 import { formatCents } from '../money'
@@ -21,20 +21,29 @@ const promotionCard = (entry: PromotionCard, url: PublicUrl) => ({
 /** The home tab's record: banners, recommended categories, the two promotion strips and a page of recommended products. */
 export const homeEndpoints: EndpointDefinition[] = [
   defineEndpoint('loadindex', async (fields, ctx) => {
-    // The home screen works for guests; a token that is sent must still be valid.
+    // The home screen works for guests; a token that is sent must still be valid. The record itself
+    // names no member, so one kept page serves every shopper.
     await ctx.optionalMember(fields)
-    const now = ctx.now()
-    const { catalog, promotions } = ctx.repos
-    const url = ctx.publicUrl
-    const card = (entry: PromotionCard) => promotionCard(entry, url)
-    const [slides, styles, flashSales, dailySpecials, recommended] = await Promise.all([
-      promotions.slides(),
-      catalog.recommendedCategories(),
-      promotions.running(PROMOTION_FLASH_SALE, now, HOME_STRIP_SIZE),
-      promotions.running(PROMOTION_DAILY_SPECIAL, now, HOME_STRIP_SIZE),
-      catalog.recommendedProducts(fields.page, HOME_PAGE_SIZE),
-    ])
-    return ok({
+    return ok(await ctx.shared.get(`loadindex:${fields.page}`, () => homeRecord(fields.page, ctx)))
+  }),
+]
+
+async function homeRecord(page: number, ctx: EndpointContext) {
+  const now = ctx.now()
+  const { catalog, promotions } = ctx.repos
+  const url = ctx.publicUrl
+  const card = (entry: PromotionCard) => promotionCard(entry, url)
+  const [slides, styles, flashSales, dailySpecials, recommended] = await Promise.all([
+    promotions.slides(),
+    catalog.recommendedCategories(),
+    promotions.running(PROMOTION_FLASH_SALE, now, HOME_STRIP_SIZE),
+    promotions.running(PROMOTION_DAILY_SPECIAL, now, HOME_STRIP_SIZE),
+    catalog.recommendedProducts(page, HOME_PAGE_SIZE),
+  ])
+  return {
+    // Kept no longer than the first of its strips' entries runs.
+    until: Math.min(...[...flashSales, ...dailySpecials].map((entry) => entry.endMs)),
+    value: {
       slide: slides.map((slide) => ({
         image_path: url(slide.image),
         href_type: slide.hrefType,
@@ -50,6 +59,6 @@ export const homeEndpoints: EndpointDefinition[] = [
         product_name: product.name,
         sell_price: formatCents(product.sellPriceCents),
       })),
-    })
-  }),
-]
+    },
+  }
+}

@@ -72,4 +72,34 @@ describe('loadindex', () => {
     expect(ended.length).toBeGreaterThan(0)
     expect(later.some((c) => ended.some((e) => e.id === c.id))).toBe(false)
   })
+
+  it('keeps a page for every shopper briefly: a shop change or a second later it is read afresh', async () => {
+    const { app, clock } = await buildTestApp()
+    const slides = async () =>
+      (await post<Home>(app, 'loadindex', { token: '', page: '1' })).body.data.slide.map((s) => s.image_path)
+    const before = await slides()
+    await app.services.repos.promotions.createSlide({
+      title: '新横幅',
+      image: '/uploads/new.png',
+      hrefType: 0,
+      detailHtml: '',
+      productId: null,
+      sort: 99,
+    })
+    expect(await slides()).toEqual([...before, 'https://shop.lanqi.test/uploads/new.png'])
+    // A write that no repository saw (another process on the same file) shows once the page has aged.
+    await sqlRows(app, sql`UPDATE slides SET image = '/uploads/moved.png' WHERE title = '新横幅'`)
+    expect((await slides()).at(-1)).toBe('https://shop.lanqi.test/uploads/new.png')
+    clock.advance(1000)
+    expect((await slides()).at(-1)).toBe('https://shop.lanqi.test/uploads/moved.png')
+  })
+
+  it('checks every token before answering from a kept page', async () => {
+    const { app } = await buildTestApp()
+    const { token } = await loginDemo(app)
+    const member = await post<Home>(app, 'loadindex', { token, page: '1' })
+    const guest = await post<Home>(app, 'loadindex', { token: '', page: '1' })
+    expect(guest.body).toEqual(member.body)
+    expect((await post(app, 'loadindex', { token: 'f'.repeat(64), page: '1' })).body.code).toBe(301)
+  })
 })
