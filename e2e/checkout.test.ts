@@ -27,8 +27,13 @@ async function openSpecs(page: Page, button: '加入购物车' | '立即购买')
   await topScreen(page).locator('.home__product').first().click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/seckill/shopdetail'))
   await topScreen(page).locator('.detail').waitFor()
-  await topScreen(page).getByText(button).first().click()
   const popup = page.locator('.spec-popup:visible')
+  // The bar's button opens the pop-up only once the specifications have come; on a busy machine the
+  // first tap can be earlier than that.
+  for (let tries = 0; tries < 10 && !(await popup.isVisible()); tries++) {
+    await topScreen(page).getByText(button).first().click()
+    await popup.waitFor({ timeout: 2000 }).catch(() => undefined)
+  }
   await popup.waitFor()
   return popup
 }
