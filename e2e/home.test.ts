@@ -96,8 +96,10 @@ describe('home and login in a phone browser', () => {
     const { context, page } = await phone(run.browser())
     await page.goto(run.server().url + '/#/pages/login/login')
     await page.evaluate(() => localStorage.setItem('ZPE_Info', JSON.stringify({ token: 'f'.repeat(64), memberId: 1 })))
+    // A fresh start on home: a hash change alone would let the login screen's app ask first, and the
+    // reload would then find the session already cleared.
+    await page.goto('about:blank')
     await page.goto(run.server().url + '/#/pages/index/index')
-    await page.reload()
     await page.locator('.van-toast__text', { hasText: '请登录后操作~' }).waitFor()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/login/login'))
     assert.equal(await page.locator('.shell-page').count(), 1)
