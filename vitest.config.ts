@@ -45,6 +45,8 @@ async function postgresHalf(): Promise<TestProjectInlineConfiguration[]> {
 
 export default defineConfig(async () => ({
   test: {
+    // a green run prints the files' results and the summary, not every test a busy machine made slow
+    slowTestThreshold: 60_000,
     projects: [
       {
         plugins: [vue()],
