@@ -1,4 +1,4 @@
-import type { Order, PayMethod } from './orders'
+import { ORDER_COLUMNS, type Order, type PayMethod } from './orders'
 import { bool, one, type Scope } from './scope'
 
 /** An order as its member and the shop follow it. */
@@ -26,30 +26,7 @@ export interface PlacedLine {
   afterSaleId: number | null
 }
 
-const TRACKED = [
-  'id',
-  'orderNumber',
-  'memberId',
-  'status',
-  'payMethod',
-  'goodsCents',
-  'discountCents',
-  'payCents',
-  'couponClaimId',
-  'leaveWord',
-  'trueName',
-  'tel',
-  'area',
-  'address',
-  'createdMs',
-  'paidMs',
-  'cancelledMs',
-  'closed',
-  'companyName',
-  'courierNumber',
-  'shippedMs',
-  'receivedMs',
-] as const
+const TRACKED = [...ORDER_COLUMNS, 'closed', 'companyName', 'courierNumber', 'shippedMs', 'receivedMs'] as const
 const LINE = [
   'id',
   'orderId',

@@ -67,7 +67,8 @@ export interface ClaimedCoupon {
   validToMs: number
 }
 
-const ORDER = [
+/** The columns of an order as `Order` reads them. */
+export const ORDER_COLUMNS = [
   'id',
   'orderNumber',
   'memberId',
@@ -146,7 +147,7 @@ export function ordersRepo({ query, engine }: Scope) {
     async findById(id: number, forUpdate = false): Promise<Order | undefined> {
       const row = await query
         .selectFrom('orders')
-        .select(ORDER)
+        .select(ORDER_COLUMNS)
         .where('id', '=', id)
         .$if(forUpdate && engine === 'postgres', (qb) => qb.forUpdate())
         .executeTakeFirst()
