@@ -53,7 +53,7 @@ describe('home content', () => {
     expect(texts('.home__product-name')).toEqual(['商品1'])
   })
 
-  it('draws what is in view first and the strips and grid in later tasks, ending in the home order', async () => {
+  it('draws a reply in steps, the carousel and categories first, ending with every section in the home order', async () => {
     await open()
     const waiting: Array<() => void> = []
     vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resume) => waiting.push(resume)) })
@@ -63,7 +63,7 @@ describe('home content', () => {
       await m.settle()
       expect(m.screen().querySelectorAll('.home__banner-img')).toHaveLength(3)
       expect(texts('.home__style-name')).toEqual(['鞋&包 =p1'])
-      expect(m.screen().querySelectorAll('.home__section')).toHaveLength(0)
+      expect(m.screen().querySelectorAll('.home__card, .home__product')).toHaveLength(0)
       while (waiting.length) {
         waiting.splice(0).forEach((resume) => resume())
         await m.settle()
