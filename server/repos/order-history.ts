@@ -1,4 +1,4 @@
-import { ORDER_COLUMNS, type Order, type PayMethod } from './orders'
+import { ORDER_COLUMNS, syncProductStock, type Order, type PayMethod } from './orders'
 import { bool, one, type Scope } from './scope'
 
 /** An order as its member and the shop follow it. */
@@ -152,22 +152,7 @@ export function orderHistoryRepo({ query, engine }: Scope) {
             .where('id', '=', line.specId)
             .execute()
         }
-        if (line.productId !== null) {
-          // as when stock is taken: the product's sum is read after every earlier writer committed
-          if (engine === 'postgres') {
-            await query.selectFrom('products').select('id').where('id', '=', line.productId).forUpdate().execute()
-          }
-          await query
-            .updateTable('products')
-            .set((eb) => ({
-              stock: eb
-                .selectFrom('product_specs')
-                .select((s) => s.fn.coalesce(s.fn.sum<number>('product_specs.stock'), s.lit(0)).as('n'))
-                .whereRef('product_specs.productId', '=', 'products.id'),
-            }))
-            .where('id', '=', line.productId)
-            .execute()
-        }
+        if (line.productId !== null) await syncProductStock({ query, engine }, line.productId)
       }
       await query
         .updateTable('coupon_claims')

@@ -99,6 +99,27 @@ const CLAIM = [
 ] as const
 
 /** Orders, their lines, the stock they take and the coupons they spend. Writes belong inside tx(). */
+/**
+ * Sets a product's stock to the sum over its `product_specs` rows: recomputed rather than moved by a
+ * quantity, so it cannot drift. On PostgreSQL the product row is locked first, so the sum is read after
+ * every earlier writer committed.
+ */
+export async function syncProductStock({ query, engine }: Scope, productId: number): Promise<void> {
+  if (engine === 'postgres') {
+    await query.selectFrom('products').select('id').where('id', '=', productId).forUpdate().execute()
+  }
+  await query
+    .updateTable('products')
+    .set((eb) => ({
+      stock: eb
+        .selectFrom('product_specs')
+        .select((s) => s.fn.coalesce(s.fn.sum<number>('product_specs.stock'), s.lit(0)).as('n'))
+        .whereRef('product_specs.productId', '=', 'products.id'),
+    }))
+    .where('id', '=', productId)
+    .execute()
+}
+
 export function ordersRepo({ query, engine }: Scope) {
   const claims = () =>
     query.selectFrom('coupon_claims as cc').innerJoin('coupons as c', 'c.id', 'cc.couponId').select(CLAIM)
@@ -202,21 +223,7 @@ export function ordersRepo({ query, engine }: Scope) {
         .where('stock', '>=', quantity)
         .executeTakeFirst()
       if (!one(taken.numUpdatedRows)) return false
-      // products.stock is the sum over its specifications, recomputed rather than decremented so it cannot drift;
-      // on PostgreSQL the row is locked first, so the sum is read after every earlier writer committed
-      if (engine === 'postgres') {
-        await query.selectFrom('products').select('id').where('id', '=', line.productId).forUpdate().execute()
-      }
-      await query
-        .updateTable('products')
-        .set((eb) => ({
-          stock: eb
-            .selectFrom('product_specs')
-            .select((s) => s.fn.coalesce(s.fn.sum<number>('product_specs.stock'), s.lit(0)).as('n'))
-            .whereRef('product_specs.productId', '=', 'products.id'),
-        }))
-        .where('id', '=', line.productId)
-        .execute()
+      await syncProductStock({ query, engine }, line.productId)
       return true
     },
     async findPromotionSpec(id: number): Promise<PromotionSaleSpec | undefined> {
