@@ -70,7 +70,7 @@ async function defaultAddress(page: Page): Promise<string> {
   return String((await api<Array<{ addressId: number }>>(page, 'addressList', {}))[0].addressId)
 }
 
-/** An order of one unit of the spec handed to the alipay provider and left unpaid. */
+/** An order of one unit of `specId` handed to the alipay provider and left unpaid. */
 async function unpaidOrder(page: Page, specId: number): Promise<string> {
   const placed = await api<{ order_number: string }>(page, 'addOrderBuy', {
     specsId: String(specId),

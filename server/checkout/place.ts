@@ -90,7 +90,7 @@ export async function placeOrder(ctx: EndpointContext, placement: Placement): Pr
         ? null
         : checkClaim(await repos.orders.findClaim(placement.recordId), member.id, goods, now)
 
-    // Stock first: on PostgreSQL the specification rows are then held before the order's lines refer to them,
+    // Stock first: on PostgreSQL the `product_specs` rows are then held before the order's lines refer to them,
     // so concurrent orders for the same stock queue at one row instead of tangling over it.
     for (const item of items) {
       if (!(await repos.orders.takeStock(item)))
