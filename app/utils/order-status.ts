@@ -27,8 +27,3 @@ export function statusOf(value: unknown): OrderStatus | undefined {
   const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
   return Number.isInteger(n) && n >= 1 && n <= 6 ? (n as OrderStatus) : undefined
 }
-
-/** A reply's field as text: numbers and texts as received, anything else empty. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
-}
