@@ -411,7 +411,7 @@ export const demoSlides: DemoSlide[] = [
       '<p><strong>活动规则</strong></p><ol><li>秒杀商品数量有限，售完即止。</li>' +
       '<li>生鲜商品签收后 48 小时内如有坏果，拍照联系客服即可按比例赔付。</li>' +
       '<li>优惠券可在领券中心领取，满足使用门槛即可抵扣。</li></ol>' +
-      '<p><img src="/uploads/demo/s1.svg" alt="澜栖鲜果节"></p>',
+      '<p><img src="/uploads/demo/s1.webp" alt="澜栖鲜果节"></p>',
   },
   { title: '五常新米上市', subtitle: '稻花香 当季新粮', hrefType: 2, product: 8 },
   {
@@ -420,7 +420,7 @@ export const demoSlides: DemoSlide[] = [
     hrefType: 1,
     detailHtml:
       '<h3>新人专享礼</h3><p>新注册会员可在领券中心领取“新人专享券”，满 30 元减 8 元，每人限领一张。</p>' +
-      '<p><img src="/uploads/demo/s3.svg" alt="新人专享礼"></p>' +
+      '<p><img src="/uploads/demo/s3.webp" alt="新人专享礼"></p>' +
       '<p><strong>怎么领</strong></p><ol><li>注册并登录澜栖商城。</li><li>首页点击“领卷中心”，找到“新人专享券”点击“立即领取”。</li>' +
       '<li>下单结算时选择该券即可抵扣。</li></ol>' +
       '<p>券在有效期内可用于全场商品（秒杀商品除外），逾期未用将自动失效。</p>',

@@ -36,7 +36,7 @@ function introHtml(index: number, product: DemoProduct, guarantee: string): stri
   const startNum = product.startNum ?? 1
   return (
     `<h3>${name}</h3><p>${category.children[product.child].blurb}</p>` +
-    `<p><img src="${PICTURES}/p${n}-2.svg" alt="${name}"></p>` +
+    `<p><img src="${PICTURES}/p${n}-2.webp" alt="${name}"></p>` +
     `<h3>产品亮点</h3>${listItems(category.highlights)}` +
     `<h3>规格与发货</h3>` +
     listItems([
@@ -44,7 +44,7 @@ function introHtml(index: number, product: DemoProduct, guarantee: string): stri
       startNum > 1 ? `起订量：${startNum} 件起购，按 ${startNum} 件递增` : '起订量：1 件起购',
       '发货时间：付款后 48 小时内发货',
     ]) +
-    `<p><img src="${PICTURES}/p${n}-3.svg" alt="${name}细节"></p>` +
+    `<p><img src="${PICTURES}/p${n}-3.webp" alt="${name}细节"></p>` +
     `<h3>温馨提示</h3><p>${category.care}</p><p><strong>${guarantee}</strong></p>`
   )
 }
@@ -74,7 +74,7 @@ export async function seedDemoData(db: Db, config: Config, nowMs: number): Promi
       passwordHash,
       tradePasswordHash,
       nickname: '澜栖会员',
-      avatar: `${PICTURES}/avatar.svg`,
+      avatar: `${PICTURES}/avatar.webp`,
       balanceCents: 500_000,
       shareCode: 'LQ2026',
       createdMs: nowMs,
@@ -87,7 +87,7 @@ export async function seedDemoData(db: Db, config: Config, nowMs: number): Promi
       const parentId = await catalog.createCategory({
         parentId: null,
         name: parent.name,
-        picture: `${PICTURES}/c${++picture}.svg`,
+        picture: `${PICTURES}/c${++picture}.webp`,
         isRecommended: parent.recommended,
         sort: p,
       })
@@ -98,7 +98,7 @@ export async function seedDemoData(db: Db, config: Config, nowMs: number): Promi
           await catalog.createCategory({
             parentId,
             name: child.name,
-            picture: `${PICTURES}/c${++picture}.svg`,
+            picture: `${PICTURES}/c${++picture}.webp`,
             isRecommended: false,
             sort: c,
           }),
@@ -121,7 +121,7 @@ export async function seedDemoData(db: Db, config: Config, nowMs: number): Promi
         kind: product.activityHours ? PRODUCT_TIME_LIMITED : PRODUCT_ORDINARY,
         activityStartMs: activityStart === null ? null : base + activityStart * HOUR,
         activityEndMs: activityEnd === null ? null : base + activityEnd * HOUR,
-        listImg: `${PICTURES}/p${n}.svg`,
+        listImg: `${PICTURES}/p${n}.webp`,
         videoUrl: null,
         sellPriceCents: sell,
         markPriceCents: markPrice(sell),
@@ -137,7 +137,7 @@ export async function seedDemoData(db: Db, config: Config, nowMs: number): Promi
         createdMs: nowMs,
       })
       productIds.push(id)
-      for (let k = 1; k <= 3; k++) await catalog.addPicture(id, `${PICTURES}/p${n}-${k}.svg`, k)
+      for (let k = 1; k <= 3; k++) await catalog.addPicture(id, `${PICTURES}/p${n}-${k}.webp`, k)
       const specs: number[] = []
       for (const [s, [name, price, stock]] of product.specs.entries()) {
         specs.push(
@@ -150,7 +150,7 @@ export async function seedDemoData(db: Db, config: Config, nowMs: number): Promi
     for (const [i, slide] of demoSlides.entries()) {
       await promotions.createSlide({
         title: slide.title,
-        image: `${PICTURES}/s${i + 1}.svg`,
+        image: `${PICTURES}/s${i + 1}.webp`,
         hrefType: slide.hrefType,
         detailHtml: slide.detailHtml ?? '',
         productId: slide.product === undefined ? null : productIds[slide.product],

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { demoPicture } from '../db/demo-pictures'
+import { demoRaster } from '../db/demo-raster'
 import { agreementPages, readPage } from './agreements'
 
 /** The built app, the agreement pages, uploaded pictures and the generated demo pictures. */
@@ -51,9 +52,17 @@ export async function registerSite(
     maxAge: '7d',
   })
 
-  // Demo pictures are drawn from the seed data on request: nothing on disk can go missing.
-  app.get<{ Params: { file: string } }>('/uploads/demo/:file', (request, reply) => {
-    const svg = demoPicture(request.params.file)
+  // Demo pictures are drawn from the seed data on request: nothing on disk can go missing. Each is
+  // served as SVG and, for the shop's pictures, as WebP, which phones paint far more cheaply.
+  app.get<{ Params: { file: string } }>('/uploads/demo/:file', async (request, reply) => {
+    const { file } = request.params
+    const raster = demoRaster(file)
+    if (raster !== null)
+      return reply
+        .type('image/webp')
+        .header('cache-control', 'public, max-age=86400')
+        .send(await raster)
+    const svg = demoPicture(file)
     if (svg === null) return reply.callNotFound()
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
   })

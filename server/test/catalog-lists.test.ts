@@ -130,7 +130,7 @@ describe('productList', () => {
     expect(body.data.list).toEqual([
       {
         productId: await idWhere(app, 'products', 'name', '烟台红富士苹果'),
-        list_img: `${PUBLIC_BASE}/uploads/demo/p1.svg`,
+        list_img: `${PUBLIC_BASE}/uploads/demo/p1.webp`,
         product_name: '烟台红富士苹果',
         baozhang: '产地直发 · 坏果包赔',
         specs_name: '5斤装',

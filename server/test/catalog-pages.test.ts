@@ -11,7 +11,7 @@ describe('slideInfo', () => {
       expect(body.code).toBe(200)
       expect(body.data.content).toMatch(/^<h3>.+<\/h3>/)
       expect(body.data.content).toMatch(/<(ol|ul)><li>/)
-      expect(body.data.content).toMatch(/<img src="https:\/\/shop\.lanqi\.test\/uploads\/demo\/s\d\.svg"/)
+      expect(body.data.content).toMatch(/<img src="https:\/\/shop\.lanqi\.test\/uploads\/demo\/s\d\.webp"/)
     }
   })
 

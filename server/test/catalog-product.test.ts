@@ -12,7 +12,7 @@ describe('productInfo', () => {
     expect(body.code).toBe(200)
     const record = body.data
     expect(record).toMatchObject({
-      list_img: `${PUBLIC_BASE}/uploads/demo/p1.svg`,
+      list_img: `${PUBLIC_BASE}/uploads/demo/p1.webp`,
       video_path: '',
       sell_price: '39.90',
       product_name: '烟台红富士苹果',
@@ -23,13 +23,13 @@ describe('productInfo', () => {
     })
     expect(record.mark_price).toMatch(PRICE)
     expect(record.slide.map((s) => s.image_path)).toEqual([
-      `${PUBLIC_BASE}/uploads/demo/p1-1.svg`,
-      `${PUBLIC_BASE}/uploads/demo/p1-2.svg`,
-      `${PUBLIC_BASE}/uploads/demo/p1-3.svg`,
+      `${PUBLIC_BASE}/uploads/demo/p1-1.webp`,
+      `${PUBLIC_BASE}/uploads/demo/p1-2.webp`,
+      `${PUBLIC_BASE}/uploads/demo/p1-3.webp`,
     ])
     expect(record.product_intro).toMatch(/<h3>[^<]+<\/h3>/)
     expect(record.product_intro).toContain('<ul><li>')
-    expect(record.product_intro).toContain(`<img src="${PUBLIC_BASE}/uploads/demo/p1-2.svg"`)
+    expect(record.product_intro).toContain(`<img src="${PUBLIC_BASE}/uploads/demo/p1-2.webp"`)
     expect(record.specs).toEqual([
       { specsId: expect.any(Number), specs_name: '5斤装', sell_price: '39.90', start_num: 1, store_count: 120 },
       { specsId: expect.any(Number), specs_name: '10斤装', sell_price: '69.90', start_num: 1, store_count: 80 },
@@ -87,7 +87,7 @@ describe('popWindow', () => {
     expect(body.code).toBe(200)
     const [spec] = await specsOfProduct(app, productId)
     expect(body.data).toEqual({
-      list_img: expect.stringMatching(/^https:\/\/shop\.lanqi\.test\/uploads\/demo\/p\d+\.svg$/),
+      list_img: expect.stringMatching(/^https:\/\/shop\.lanqi\.test\/uploads\/demo\/p\d+\.webp$/),
       specs: [{ specsId: spec.id, specs_name: '1千克', sell_price: '16.80', start_num: 2, store_count: 400 }],
     })
   })

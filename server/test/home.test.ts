@@ -26,7 +26,7 @@ describe('loadindex', () => {
     expect(home.tiantiantejia_list.length).toBeGreaterThan(0)
     expect(home.tuijian_list).toHaveLength(10)
     for (const card of [...home.miaosha_list, ...home.tuijian_list]) {
-      expect(card.list_img).toMatch(/^https:\/\/shop\.lanqi\.test\/uploads\/demo\/p\d+\.svg$/)
+      expect(card.list_img).toMatch(/^https:\/\/shop\.lanqi\.test\/uploads\/demo\/p\d+\.webp$/)
       expect(card.sell_price).toMatch(price)
     }
     for (const slide of home.slide) expect(slide.image_path).toMatch(/^https:\/\/shop\.lanqi\.test\//)

@@ -38,9 +38,9 @@ describe('whole picture addresses', () => {
     const { port } = app.server.address() as AddressInfo
     const productId = await idWhere(app, 'products', 'name', '烟台红富士苹果')
     const { body } = await post<ProductRecord>(app, 'productInfo', { productId: String(productId) })
-    expect(body.data.list_img).toBe(`http://127.0.0.1:${port}/uploads/demo/p1.svg`)
+    expect(body.data.list_img).toBe(`http://127.0.0.1:${port}/uploads/demo/p1.webp`)
     const picture = await fetch(body.data.list_img)
-    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/webp'])
   })
 
   it('are allowed by the content security policy of the pages', async () => {

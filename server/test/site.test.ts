@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { buildTestApp } from './helper'
 
@@ -59,4 +60,28 @@ describe('site pages', () => {
     expect(picture.body.length).toBeLessThan(3000)
     expect((await app.inject({ method: 'GET', url: '/uploads/demo/p999.svg' })).statusCode).toBe(404)
   })
+
+  it.each([
+    ['p1.webp', 400, 400],
+    ['p1-2.webp', 750, 750],
+    ['s1.webp', 750, 340],
+    ['c1.webp', 160, 160],
+  ])('draws the demo picture %s as WebP at %i×%i', async (file, width, height) => {
+    const { app } = await buildTestApp({ seed: false })
+    const picture = await app.inject({ method: 'GET', url: `/uploads/demo/${file}` })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/webp'])
+    const meta = await sharp(picture.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', width, height])
+    // drawn once: the second answer is the same picture
+    const again = await app.inject({ method: 'GET', url: `/uploads/demo/${file}` })
+    expect(again.rawPayload.equals(picture.rawPayload)).toBe(true)
+  })
+
+  it.each(['p999.webp', 'p1-4.webp', 'x.webp', '..%2fp1.webp'])(
+    'answers 404 for the unknown picture %s',
+    async (file) => {
+      const { app } = await buildTestApp({ seed: false })
+      expect((await app.inject({ method: 'GET', url: `/uploads/demo/${file}` })).statusCode).toBe(404)
+    },
+  )
 })
