@@ -37,6 +37,8 @@ export interface TestAppOptions {
   logger?: FastifyServerOptions['logger']
   /** Start of the test clock (ms since the epoch); default the real time. */
   startMs?: number
+  /** Left open when the test finishes: for an app a whole file shares, which its caller closes. */
+  keepOpen?: boolean
 }
 
 /** Replies that did not fit their schema, per app, until post() reports them. */
@@ -46,7 +48,7 @@ const mismatches = new WeakMap<FastifyInstance, string[]>()
  * An app on its own fresh temporary database (seeded with the demo shop unless told otherwise),
  * no rate limit, no logging, and a clock the test moves. Every reply is checked against its endpoint's
  * schema: one that does not fit answers as a server fault and fails the post() that asked for it.
- * Closed and deleted when the test finishes.
+ * Closed and deleted when the test finishes (unless kept open).
  */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const database = await freshDatabase()
@@ -84,7 +86,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     await db.close()
     await database.drop()
   })
-  onTestFinished(() => app.close())
+  if (!options.keepOpen) onTestFinished(() => app.close())
   return { app, clock, dir, config, target: database.target }
 }
 

@@ -1,73 +1,74 @@
-import { sql } from 'kysely'
-import { describe, expect, it } from 'vitest'
-import { addAddress, claimCoupon, makeProduct, otherMember, putInCart } from '../checkout-fixtures'
-import { buildTestApp, sqlRows, type TestApp } from '../helper'
-import { acceptedBody, builtEndpoints, databaseDigest, declaredFields, postForm } from './catalogue-fields'
-import { envelopeOf } from './sound-answer'
+import { KindGuard } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { endpointNames, type EndpointName } from '../../catalogue'
+import { buildTestApp, type TestApp } from '../helper'
+import { builtEndpoints, databaseDigest, declaredFields, postForm } from './catalogue-fields'
+import { memberWithRecords, openShop, requestAs, type Shop } from './member-records'
+import { recordsOf } from './records-held'
+import { ID_FIELDS, idLike, memberIdFields, NO_SUCH, type MemberKind } from './record-kinds'
+import { envelopeOf, type Envelope } from './sound-answer'
 
-/** Which request fields carry which kind of member record. Extend it as endpoints taking other records land. */
-const ID_FIELDS = {
-  cartId: 'cartLine',
-  cartIds: 'cartLine',
-  addressId: 'address',
-  recordId: 'couponClaim',
-  orderId: 'order',
-  infoId: 'orderLine',
-  infoIds: 'orderLine',
-} as const
-type Kind = (typeof ID_FIELDS)[keyof typeof ID_FIELDS]
-const idField = (key: string): key is keyof typeof ID_FIELDS => key in ID_FIELDS
+const idEndpoints = [...builtEndpoints].filter((name) => memberIdFields(name).length > 0).sort()
 
-// far beyond any id a test database hands out
-const NO_SUCH_ID = '987654321'
-
-/** A member with one record of every kind: cart line, address, coupon claim, and an order with its line. */
-async function memberWithRecords(t: TestApp): Promise<{ token: string; ids: Record<Kind, string> }> {
-  const { repos } = t.app.services
-  const now = t.clock.now
-  const { memberId, token } = await otherMember(repos, now)
-  const { specId } = await makeProduct(repos, now, { stock: 100 })
-  const address = await addAddress(repos, memberId, now)
-  const claim = await claimCoupon(repos, memberId, now, { amount: '1.00', threshold: '100.00' })
-  const ordered = await putInCart(repos, memberId, specId, 1, now)
-  const placed = envelopeOf(
-    await postForm(t.app, 'addOrder', {
-      token,
-      addressId: String(address),
-      pay_method: '2',
-      cartIds: String(ordered),
-    }),
-  )
-  expect(placed.code, placed.message).toBe(200)
-  const cartLine = await putInCart(repos, memberId, specId, 2, now)
-  const [order] = await sqlRows<{ id: number }>(t.app, sql`SELECT id FROM orders WHERE member_id = ${memberId}`)
-  const [line] = await sqlRows<{ id: number }>(t.app, sql`SELECT id FROM order_lines WHERE order_id = ${order.id}`)
-  const ids = { cartLine, address, couponClaim: claim, order: order.id, orderLine: line.id }
-  return { token, ids: Object.fromEntries(Object.entries(ids).map(([k, v]) => [k, String(v)])) as Record<Kind, string> }
+interface Answer {
+  status: number
+  envelope: Envelope
 }
 
-const idEndpoints = [...builtEndpoints].filter((name) => Object.keys(declaredFields(name)).some(idField)).sort()
+async function answer(app: FastifyInstance, name: EndpointName, fields: Record<string, string>): Promise<Answer> {
+  const response = await postForm(app, name, fields)
+  return { status: response.statusCode, envelope: envelopeOf(response) }
+}
 
 describe('one member never reaches another member’s records', () => {
-  it('has endpoints that take record ids', () => {
-    expect(idEndpoints).toEqual(expect.arrayContaining(['changeCart', 'delCart', 'deladdress', 'addOrder']))
+  it('knows what every id-like field of every endpoint names', () => {
+    const unclassified = endpointNames.flatMap((name) =>
+      Object.entries(declaredFields(name))
+        .filter(([key, schema]) => idLike(key, schema) && !(key in ID_FIELDS))
+        .map(([key]) => `${name}.${key}`),
+    )
+    expect(unclassified).toEqual([])
+    expect(idEndpoints).toEqual(
+      expect.arrayContaining(['changeCart', 'delCart', 'deladdress', 'addOrder', 'jisuan_tuikuan', 'tjdaili']),
+    )
+  })
+
+  // One shop and one owner with every kind of record for the whole file: refused requests change nothing (each is
+  // checked), and each endpoint is called by a caller of its own, so what one test's own request does stays there.
+  let t: TestApp
+  let shop: Shop
+  let owner: Record<MemberKind, Set<string>>
+  beforeAll(async () => {
+    t = await buildTestApp({ seed: false, keepOpen: true })
+    shop = await openShop(t)
+    owner = await recordsOf(t.app, (await memberWithRecords(t, shop, 1)).memberId)
+    return () => t.app.close()
   })
 
   it.each(idEndpoints)('%s refuses the other member’s ids as it refuses ids that do not exist', async (name) => {
-    const t = await buildTestApp()
-    const owner = await memberWithRecords(t)
-    const other = await memberWithRecords(t)
-    const keys = Object.keys(declaredFields(name)).filter(idField)
+    const caller = await memberWithRecords(t, shop, 2, 'named')
     // every id field holds the caller's own record, so only the one under test is foreign
-    const own: Record<string, string> = acceptedBody(name, other.token)
-    for (const key of keys) own[key] = other.ids[ID_FIELDS[key]]
-    for (const key of keys) {
-      const before = await databaseDigest(t.app)
-      const foreign = envelopeOf(await postForm(t.app, name, { ...own, [key]: owner.ids[ID_FIELDS[key]] }))
-      expect(await databaseDigest(t.app), `${key}: the other member's id changed the database`).toBe(before)
-      const missing = envelopeOf(await postForm(t.app, name, { ...own, [key]: NO_SUCH_ID }))
-      expect(foreign.code, `${key}: ${foreign.message}`).not.toBe(200)
-      expect(foreign, key).toEqual(missing)
+    const own = requestAs(name, caller, shop)
+    const refusals: Answer[] = []
+    for (const [key, kind] of memberIdFields(name)) {
+      expect(owner[kind].size, kind).toBeGreaterThan(0)
+      // a list is tried alone and beside one of the caller's own, which must not be acted on either
+      const beside = KindGuard.IsArray(declaredFields(name)[key]) ? [[], [own[key]]] : [[]]
+      for (const mine of beside) {
+        const before = await databaseDigest(t.app)
+        const missing = await answer(t.app, name, { ...own, [key]: [...mine, NO_SUCH[kind]].join(',') })
+        expect(missing.envelope.code, `${key}: ${missing.envelope.message}`).not.toBe(200)
+        for (const id of owner[kind]) {
+          const foreign = await answer(t.app, name, { ...own, [key]: [...mine, id].join(',') })
+          expect(foreign, `${key} = ${[...mine, id].join(',')}`).toEqual(missing)
+        }
+        expect(await databaseDigest(t.app), `${key}: a refused id changed the database`).toBe(before)
+        refusals.push(missing)
+      }
     }
+    // the caller's own records get past the lookup, so the refusals above came from it
+    const accepted = await answer(t.app, name, own)
+    for (const refusal of refusals) expect(accepted, accepted.envelope.message).not.toEqual(refusal)
   })
 })
