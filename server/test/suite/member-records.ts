@@ -248,7 +248,7 @@ export async function memberWithRecords(
     shown.push(nickname, avatar, fromCart.order_number, courierNumber, message, realName, withdrawn, documents[1])
   }
 
-  // last: a line of the same specification would join the one ordered from the cart above
+  // last: a line of the same `specsId` would join the one ordered from the cart above
   const { cartId } = await done<{ cartId: number }>(app, 'addCart', as({ specsId: shop.fields.specsId, num: '1' }))
   const [message] = await sqlRows<{ id: number }>(
     app,

@@ -15,7 +15,7 @@ export const MEMBER_KINDS = [
 ] as const
 export type MemberKind = (typeof MEMBER_KINDS)[number]
 
-/** A record of the shop, the same for every member (product, specification, coupon, category, banner). */
+/** A record of the shop, the same for every member (product, `product_specs` row, coupon, category, banner). */
 export const SHOP = 'shop'
 /** A number that names no record: a page, a quantity, a level. */
 export const VALUE = 'value'
