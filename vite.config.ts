@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -65,13 +65,62 @@ function webManifest(): Plugin {
   }
 }
 
+/**
+ * The page's one entry is the small start-up module, which sends the first screen's request and then
+ * imports the app. The app's code, the chunks it imports and its style are named in the page as well,
+ * so they download alongside the entry instead of after it has run. The style is only preloaded: as a
+ * style sheet it would hold back the entry until it had come, and the import applies it before the app
+ * runs anyway.
+ */
+type OutputChunk = Rollup.OutputChunk
+
+function preloadApp(appModule: string): Plugin {
+  return {
+    name: 'preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = new Map<string, OutputChunk>()
+        for (const item of Object.values(ctx.bundle ?? {})) if (item.type === 'chunk') chunks.set(item.fileName, item)
+        const app = [...chunks.values()].find((c) => c.facadeModuleId === appModule)
+        if (!app) throw new Error(`the app module ${appModule} was not built into a chunk of its own`)
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (chunk: OutputChunk) => {
+          if (chunk.isEntry || scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const name of chunk.imports) {
+            const next = chunks.get(name)
+            if (next) visit(next)
+          }
+        }
+        visit(app)
+        return [
+          ...[...styles].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + href },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + href },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 const backend = `http://127.0.0.1:${process.env.API_PORT ?? '8081'}`
 
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [vue(), webManifest(), precompress()],
+  plugins: [vue(), webManifest(), preloadApp(fileURLToPath(new URL('./app/main.ts', import.meta.url))), precompress()],
   // Screens use the Composition API only; dropping the Options API trims the first download.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -44,7 +44,7 @@ export async function homeRoute(browser: Browser, url: string): Promise<void> {
   const runs: Run[] = []
   let bytes: Bytes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } }
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await throttledPage(browser)
+    const { context, page, cdp } = await throttledPage(browser)
     await page.addInitScript({ content: PROBE })
     const loaded: Bytes = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } }
     const pending: Promise<void>[] = []
@@ -59,7 +59,14 @@ export async function homeRoute(browser: Browser, url: string): Promise<void> {
       )
     })
     await page.goto(url + '/', { waitUntil: 'load' })
-    await page.locator('.home__product').first().waitFor({ timeout: 60000 })
+    // Polled with a bare expression: a locator would load the test library's own script into the page
+    // while it starts, a long task of the tool's rather than the app's.
+    for (let waited = 0; ; waited += 100) {
+      const shown = await cdp.send('Runtime.evaluate', { expression: 'window.__card > 0', returnByValue: true })
+      if (shown.result.value === true) break
+      if (waited > 60000) throw new Error('no product card within a minute')
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
     await page.waitForTimeout(2500)
     const m = await page.evaluate(() => {
       const w = window as unknown as { __lcp: number; __cls: number; __card: number; __tasks: [number, number][] }

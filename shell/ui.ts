@@ -30,6 +30,17 @@ const announced = (role: 'status' | 'alert') =>
 let messageToast: ToastHandle | undefined
 let loadingToast: ToastHandle | undefined
 let loadingWanted: { title: string; mask?: boolean } | undefined
+// The indicator opens in the next task: a request answered within the one that asked (an early or
+// a stored reply) then never flashes it, and the start of the app is spared drawing and closing it.
+let loadingTimer: ReturnType<typeof setTimeout> | undefined
+
+function openLoadingSoon(): void {
+  if (loadingTimer !== undefined) return
+  loadingTimer = setTimeout(() => {
+    loadingTimer = undefined
+    openLoading()
+  }, 0)
+}
 
 function openLoading(): void {
   if (!loadingWanted || loadingToast || messageToast) return
@@ -78,7 +89,7 @@ export function hideToast(): void {
 export function showLoading(options: { title: string; mask?: boolean }): void {
   closeLoading()
   loadingWanted = options
-  openLoading()
+  openLoadingSoon()
 }
 
 // Requests holding the indicator up; it closes when the last one lets go.
@@ -98,6 +109,8 @@ export function holdLoading(options: { title: string; mask?: boolean }): () => v
 export function hideLoading(): void {
   holds.clear()
   loadingWanted = undefined
+  clearTimeout(loadingTimer)
+  loadingTimer = undefined
   closeLoading()
 }
 

@@ -1,5 +1,5 @@
 import { getStorage, removeStorage, setStorage } from '@shell'
-import { SESSION_KEY } from './wire'
+import { SESSION_KEY, tokenOf } from './wire'
 
 export { SESSION_KEY }
 
@@ -15,8 +15,7 @@ export function readSession(): SessionRecord | undefined {
 
 /** A missing record reads as an empty token. */
 export function readToken(): string {
-  const token = readSession()?.token
-  return typeof token === 'string' ? token : ''
+  return tokenOf(readSession())
 }
 
 export function writeSession(record: SessionRecord): void {

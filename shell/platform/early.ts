@@ -20,7 +20,13 @@ function early(): EarlyMap {
   return g.__earlyRequests
 }
 
-export function sendEarly(url: string, headers: Record<string, string>, body: string): void {
+/** Sends the request now; `onReply` sees the reply's text as soon as it has come, before any screen takes it. */
+export function sendEarly(
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+  onReply?: (body: string) => void,
+): void {
   const ctrl = new AbortController()
   // Bounded like every request, even while no screen has asked for it yet.
   const timer = setTimeout(() => ctrl.abort(), DEFAULT_TIMEOUT_MS)
@@ -34,6 +40,7 @@ export function sendEarly(url: string, headers: Record<string, string>, body: st
       signal.addEventListener('abort', () => ctrl.abort(), { once: true })
     },
   }
+  if (onReply) void pending.then((res) => onReply(res.body)).catch(() => undefined)
   // An early failure is not reported here: the screen's own request then goes out as usual.
   pending.catch(() => {
     if (early().get(key(url, body)) === entry) early().delete(key(url, body))
@@ -50,4 +57,18 @@ export function takeEarly(req: HttpRequest, signal: AbortSignal): Promise<HttpRe
   early().delete(k)
   found.adopt(signal)
   return found.pending
+}
+
+/**
+ * Starts downloading a picture the first screen will show, at high priority, so that it is there by
+ * the time the screen draws it. A picture shown from the same address then takes this download.
+ */
+export function preloadPicture(url: string): void {
+  if (!/^(https?:)?\/\//.test(url) && !url.startsWith('/')) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
 }

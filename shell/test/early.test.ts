@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { sendEarly, takeEarly } from '../platform/early'
+import { preloadPicture, sendEarly, takeEarly } from '../platform/early'
 import { fetchTransport, TimeoutError } from '../platform/browser'
 
 const URL = 'http://127.0.0.1/api.php/Index/index'
@@ -29,6 +29,33 @@ describe('early requests', () => {
     expect(await takeEarly(req('token=&page=1'), noSignal())).toEqual({ status: 200, body: '{"code":200}' })
     expect(takeEarly(req('token=&page=1'), noSignal())).toBeUndefined()
     expect(fetch).toHaveBeenCalledOnce()
+  })
+
+  it('shows the reply to the page as soon as it has come, and still hands it to the screen', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"code":200,"data":{}}', { status: 200 })),
+    )
+    const seen: string[] = []
+    sendEarly(URL, {}, 'token=&page=1', (body) => seen.push(body))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual(['{"code":200,"data":{}}'])
+    expect(await takeEarly(req('token=&page=1'), noSignal())).toEqual({ status: 200, body: '{"code":200,"data":{}}' })
+  })
+
+  it.each([
+    ['http://127.0.0.1/uploads/demo/s1.webp', true],
+    ['/uploads/demo/s1.webp', true],
+    ['javascript:alert(1)', false],
+    ['data:image/svg+xml,<svg/>', false],
+  ])('preloads the first picture %s only from a web address: %s', (url, preloaded) => {
+    preloadPicture(url)
+    const link = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].find(
+      (l) => l.getAttribute('href') === url,
+    )
+    expect(link !== undefined).toBe(preloaded)
+    if (link) expect([link.getAttribute('fetchpriority')]).toEqual(['high'])
+    link?.remove()
   })
 
   it('forgets an early request that failed, so the screen sends its own', async () => {

@@ -57,6 +57,19 @@ describe('loading indicator held by requests', () => {
     expect(showing('.shell-loading')).toEqual([])
   })
 
+  it('is never drawn for a request answered within the task that asked for it', async () => {
+    // the kit mounts each toast it is asked for into a node of its own under the body
+    const drawn = () => document.body.childElementCount
+    const before = drawn()
+    holdLoading({ title: '加载中' })()
+    await tick()
+    expect(drawn()).toBe(before)
+    const release = holdLoading({ title: '加载中' })
+    await tick()
+    expect(showing('.shell-loading')).toEqual(['加载中'])
+    release()
+  })
+
   it('forgets every holder when closed outright', async () => {
     const stale = holdLoading({ title: '加载中' })
     hideLoading()
