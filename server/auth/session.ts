@@ -6,8 +6,7 @@ export const NEED_LOGIN_MESSAGE = '请先登录'
 export const SESSION_EXPIRED_MESSAGE = '登录已失效，请重新登录'
 
 async function memberFor(services: Services, token: string): Promise<Member> {
-  const memberId = await services.repos.sessions.memberIdFor(token, services.now())
-  const member = memberId === undefined ? undefined : await services.repos.members.findById(memberId)
+  const member = await services.repos.sessions.memberFor(token, services.now())
   if (!member) throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
   return member
 }

@@ -27,7 +27,34 @@ export function openSqlite(file: string, migrations: readonly Migration[]): { di
     handle.close()
     throw err
   }
-  return { dialect: guarded(new SqliteDialect({ database: handle }), 'begin immediate'), handle }
+  const database = {
+    close: () => handle.close(),
+    prepare: preparedOnce(handle),
+    get inTransaction() {
+      return handle.inTransaction
+    },
+  }
+  return { dialect: guarded(new SqliteDialect({ database }), 'begin immediate'), handle }
+}
+
+/** Statements kept at most; the builder writes the same text for every call of a query, so few are needed. */
+const STATEMENTS = 500
+
+/**
+ * `prepare` that keeps each statement for its text: the query builder prepares again for every call, and
+ * compiling the SQL costs more than running a small query. The connection runs one statement at a time, so
+ * a kept one is never asked for while it runs. The longest kept goes when the cache is full.
+ */
+function preparedOnce(handle: Handle): (sql: string) => BetterSqlite3.Statement {
+  const statements = new Map<string, BetterSqlite3.Statement>()
+  return (sql) => {
+    const kept = statements.get(sql)
+    if (kept) return kept
+    const statement = handle.prepare(sql)
+    if (statements.size >= STATEMENTS) statements.delete(statements.keys().next().value as string)
+    statements.set(sql, statement)
+    return statement
+  }
 }
 
 function migrateSqlite(handle: Handle, migrations: readonly Migration[]): void {

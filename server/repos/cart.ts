@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled-once'
 import { PRODUCT_TIME_LIMITED } from './catalog'
 import { bool, one, type Scope } from './scope'
 
@@ -21,6 +22,32 @@ export interface CartLine extends SaleSpec {
   cartId: number
   quantity: number
 }
+
+/** A line as the cart tab lists it. */
+export type CartListing = Omit<CartLine, 'onSale' | 'activityStartMs' | 'activityEndMs'>
+
+/** The cart tab asks for it on every showing: only the columns it shows, compiled once. */
+const listedLines = compiledOnce((query, v: { memberId: number }) =>
+  query
+    .selectFrom('cart_lines as c')
+    .innerJoin('product_specs as s', 's.id', 'c.specId')
+    .innerJoin('products as p', 'p.id', 's.productId')
+    .select([
+      'c.id as cartId',
+      'c.quantity',
+      's.id as specId',
+      'p.id as productId',
+      'p.name as productName',
+      's.name as specsName',
+      'p.listImg',
+      's.priceCents',
+      's.stock',
+      's.startNum',
+    ])
+    .where('c.memberId', '=', v.memberId)
+    .orderBy('c.createdMs', 'desc')
+    .orderBy('c.id', 'desc'),
+)
 
 /** Columns of SaleSpec over product_specs s JOIN products p, before toSale. */
 export const SALE_SPEC = [
@@ -63,14 +90,7 @@ export function cartRepo({ query }: Scope) {
 
   return {
     /** The member's lines, newest first. */
-    linesOf: async (memberId: number): Promise<CartLine[]> =>
-      (
-        await lines()
-          .where('c.memberId', '=', memberId)
-          .orderBy('c.createdMs', 'desc')
-          .orderBy('c.id', 'desc')
-          .execute()
-      ).map(toSale),
+    linesOf: (memberId: number): Promise<CartListing[]> => listedLines(query, { memberId }),
     /** A line of this member; undefined for an unknown line or another member's. */
     async findLine(cartId: number, memberId: number): Promise<CartLine | undefined> {
       const row = await lines().where('c.id', '=', cartId).where('c.memberId', '=', memberId).executeTakeFirst()

@@ -62,7 +62,10 @@ export type NewProduct = Omit<Product, 'id' | 'kind' | 'activityStartMs' | 'acti
   Partial<Pick<Product, 'kind' | 'activityStartMs' | 'activityEndMs'>> & { createdMs: number }
 
 /** A product as the lists show it: its first specification's name and the stock of all its specifications. */
-export interface ProductListing extends Product {
+export interface ProductListing extends Pick<
+  Product,
+  'id' | 'name' | 'listImg' | 'sellPriceCents' | 'markPriceCents' | 'guarantee'
+> {
   firstSpecName: string
   specStock: number
 }
@@ -157,7 +160,7 @@ export function catalogRepo({ query, engine, shopChanged }: Scope) {
       if (filter.categoryIds.length > 2) throw new RangeError('最多按两个分类筛选')
       const rows = await query
         .selectFrom('products')
-        .select(PRODUCT)
+        .select(['id', 'name', 'listImg', 'sellPriceCents', 'markPriceCents', 'guarantee'])
         .select((eb) => [
           eb.fn
             .coalesce(
@@ -189,10 +192,11 @@ export function catalogRepo({ query, engine, shopChanged }: Scope) {
         .limit(limit)
         .offset(offset)
         .execute()
-      return rows.map((row) => {
-        const { firstSpecName, specStock, ...product } = row
-        return { ...toProduct(product), firstSpecName: firstSpecName ?? '', specStock: Number(specStock ?? 0) }
-      })
+      return rows.map((row) => ({
+        ...row,
+        firstSpecName: row.firstSpecName ?? '',
+        specStock: Number(row.specStock ?? 0),
+      }))
     },
     async createProduct(product: NewProduct): Promise<number> {
       const row = await query

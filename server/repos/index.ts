@@ -59,7 +59,7 @@ export type Repos = ReturnType<typeof createRepos>
 // Who hears of writes to the shop's data, per database.
 const shopWatchers = new WeakMap<Db, Set<() => void>>()
 
-/** Calls fn after every write to the shop's catalogue or promotions on db; returns the way to stop. */
+/** Calls fn after every write to the shop's catalogue, promotions or stock on db; returns the way to stop. */
 export function watchShop(db: Db, fn: () => void): () => void {
   const set = shopWatchers.get(db) ?? new Set()
   shopWatchers.set(db, set)
@@ -75,8 +75,15 @@ export const reposOf = (db: Db): Repos =>
 
 /**
  * Runs fn as one transaction (see Db.transaction) on repositories bound to it. Every check-then-change
- * belongs in one: inside, use only the repos handed to fn.
+ * belongs in one: inside, use only the repos handed to fn. A change to the shop's data is told once the
+ * transaction has committed: told earlier, a reader on another connection could keep what it read before.
  */
-export function tx<T>(db: Db, fn: (repos: Repos) => Promise<T>): Promise<T> {
-  return db.transaction((trx) => fn(createRepos({ query: trx, engine: db.engine, shopChanged: shopChanged(db) })))
+export async function tx<T>(db: Db, fn: (repos: Repos) => Promise<T>): Promise<T> {
+  let changed = false
+  const noteChange = () => void (changed = true)
+  const result = await db.transaction((trx) =>
+    fn(createRepos({ query: trx, engine: db.engine, shopChanged: noteChange })),
+  )
+  if (changed) shopChanged(db)()
+  return result
 }

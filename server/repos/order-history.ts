@@ -55,7 +55,8 @@ const tracked = (row: Row): TrackedOrder => ({
  * shipping and receipt. Every status change is a conditional write on the status it leaves, so of two
  * racing changes only one takes effect. Writes belong inside tx().
  */
-export function orderHistoryRepo({ query, engine }: Scope) {
+export function orderHistoryRepo(scope: Scope) {
+  const { query, engine } = scope
   const orders = () => query.selectFrom('orders').select(TRACKED)
 
   return {
@@ -152,7 +153,7 @@ export function orderHistoryRepo({ query, engine }: Scope) {
             .where('id', '=', line.specId)
             .execute()
         }
-        if (line.productId !== null) await syncProductStock({ query, engine }, line.productId)
+        if (line.productId !== null) await syncProductStock(scope, line.productId)
       }
       await query
         .updateTable('coupon_claims')

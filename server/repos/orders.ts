@@ -104,7 +104,7 @@ const CLAIM = [
  * quantity, so it cannot drift. On PostgreSQL the product row is locked first, so the sum is read after
  * every earlier writer committed.
  */
-export async function syncProductStock({ query, engine }: Scope, productId: number): Promise<void> {
+export async function syncProductStock({ query, engine, shopChanged }: Scope, productId: number): Promise<void> {
   if (engine === 'postgres') {
     await query.selectFrom('products').select('id').where('id', '=', productId).forUpdate().execute()
   }
@@ -118,9 +118,12 @@ export async function syncProductStock({ query, engine }: Scope, productId: numb
     }))
     .where('id', '=', productId)
     .execute()
+  // the product lists show it
+  shopChanged?.()
 }
 
-export function ordersRepo({ query, engine }: Scope) {
+export function ordersRepo(scope: Scope) {
+  const { query, engine } = scope
   const claims = () =>
     query.selectFrom('coupon_claims as cc').innerJoin('coupons as c', 'c.id', 'cc.couponId').select(CLAIM)
 
@@ -223,7 +226,7 @@ export function ordersRepo({ query, engine }: Scope) {
         .where('stock', '>=', quantity)
         .executeTakeFirst()
       if (!one(taken.numUpdatedRows)) return false
-      await syncProductStock({ query, engine }, line.productId)
+      await syncProductStock(scope, line.productId)
       return true
     },
     async findPromotionSpec(id: number): Promise<PromotionSaleSpec | undefined> {

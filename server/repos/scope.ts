@@ -4,7 +4,7 @@ import type { Engine, Query } from '../db/database'
 export interface Scope {
   query: Query
   engine: Engine
-  /** Told after a write to the shop's catalogue or promotions, so replies kept for every shopper go. */
+  /** Told after a write to the shop's catalogue, promotions or stock, so replies kept for every shopper go. */
   shopChanged?: () => void
 }
 

@@ -1,5 +1,7 @@
 import { hashToken, newToken } from '../auth/tokens'
+import { compiledOnce } from '../db/compiled-once'
 import type { Query } from '../db/database'
+import type { Member } from './members'
 import type { Scope } from './scope'
 
 /** The live session behind a token: its id and member; undefined for an unknown or expired token. */
@@ -16,6 +18,16 @@ export function liveSession(
     .executeTakeFirst()
 }
 
+// Every request of a logged-in member asks this: one statement, compiled once.
+const memberOfSession = compiledOnce((query, v: { tokenHash: string; nowMs: number }) =>
+  query
+    .selectFrom('sessions as s')
+    .innerJoin('members as m', 'm.id', 's.memberId')
+    .selectAll('m')
+    .where('s.tokenHash', '=', v.tokenHash)
+    .where('s.expiresMs', '>', v.nowMs),
+)
+
 export function sessionsRepo({ query }: Scope) {
   return {
     /** Issues a new token; only its hash is stored. */
@@ -27,9 +39,9 @@ export function sessionsRepo({ query }: Scope) {
         .execute()
       return token
     },
-    /** The member id of a live session, or undefined for an unknown or expired token. */
-    memberIdFor: async (token: string, nowMs: number): Promise<number | undefined> =>
-      (await liveSession(query, token, nowMs))?.memberId,
+    /** The member of a live session, or undefined for an unknown or expired token. */
+    memberFor: async (token: string, nowMs: number): Promise<Member | undefined> =>
+      (await memberOfSession(query, { tokenHash: hashToken(token), nowMs }))[0],
     async remove(token: string): Promise<void> {
       await query.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute()
     },

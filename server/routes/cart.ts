@@ -4,7 +4,7 @@ import { notFound, ok, refuse } from '../http/envelope'
 import type { PublicUrl } from '../http/public-url'
 import { formatCents } from '../money'
 import { tx } from '../repos'
-import type { CartLine } from '../repos/cart'
+import type { CartListing } from '../repos/cart'
 import { promotionStatus } from '../repos/promotions'
 import { activityWindow, PRODUCT_GONE } from './catalog/product-detail'
 
@@ -31,7 +31,7 @@ export const cartMessages = {
 
 const ADD_ONE = '1' // one step up
 
-const cartRecord = (line: CartLine, url: PublicUrl) => ({
+const cartRecord = (line: CartListing, url: PublicUrl) => ({
   cartId: line.cartId,
   productId: line.productId,
   specsId: line.specId,

@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { ProductItem, SecondLevelStyle } from '../../contract/catalogue'
-import { addProducts, idWhere, PRICE } from './catalog-fixtures'
+import { tx } from '../repos'
+import { addProducts, idWhere, PRICE, specsOfProduct } from './catalog-fixtures'
 import { buildTestApp, post, PUBLIC_BASE, sqlRows } from './helper'
 
 type FirstLevel = { styleId: number; style_name: string }
@@ -139,6 +140,35 @@ describe('productList', () => {
         mark_price: expect.stringMatching(PRICE),
       },
     ])
+  })
+
+  it('keeps a list for every shopper briefly: a catalogue write, stock taken or a second later it is read afresh', async () => {
+    const { app, clock } = await buildTestApp()
+    const apple = await idWhere(app, 'products', 'name', '烟台红富士苹果')
+    const specs = await specsOfProduct(app, apple)
+    const spec = specs[0]
+    const stock = async () =>
+      (await post<{ list: ProductItem[] }>(app, 'productList', { keyword: '苹果' })).body.data.list[0].store_count
+    expect(await stock()).toBe(200)
+    // A write that no repository saw (another process on the same file) shows once the list has aged.
+    await sqlRows(app, sql`UPDATE product_specs SET stock = 50 WHERE product_id = ${apple}`)
+    expect(await stock()).toBe(200)
+    clock.advance(1000)
+    expect(await stock()).toBe(50 * specs.length)
+    // stock an order takes shows at once; an order rolled back changes nothing
+    const take = { specId: spec.id, promotionSpecId: null, productId: apple, quantity: 3 }
+    await expect(
+      tx(app.services.db, async ({ orders }) => {
+        await orders.takeStock(take)
+        throw new Error('order refused')
+      }),
+    ).rejects.toThrow('order refused')
+    expect(await stock()).toBe(50 * specs.length)
+    await tx(app.services.db, async ({ orders }) => orders.takeStock(take))
+    expect(await stock()).toBe(50 * specs.length - 3)
+    await sqlRows(app, sql`UPDATE product_specs SET stock = 10 WHERE product_id = ${apple}`)
+    await addProducts(app, '新品', 1)
+    expect(await stock()).toBe(10 * specs.length)
   })
 
   it('leaves out products taken off sale', async () => {

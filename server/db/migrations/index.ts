@@ -8,6 +8,7 @@ import { migration as membersSessions } from './members-sessions'
 import { migration as memberWalletAgents } from './member-wallet-agents'
 import { migration as orderAfterSale } from './order-after-sale'
 import { migration as ordersPayments } from './orders-payments'
+import { migration as productsOnSaleOrder } from './products-on-sale-order'
 import { migration as promotionsCoupons } from './promotions-coupons'
 import { migration as systemMessagesFeedback } from './system-messages-feedback'
 import { migration as timeLimitedSiteTexts } from './time-limited-site-texts'
@@ -33,4 +34,5 @@ export const migrations: readonly Migration[] = [
   systemMessagesFeedback,
   orderAfterSale,
   accountsSms,
+  productsOnSaleOrder,
 ]

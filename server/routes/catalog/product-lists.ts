@@ -2,7 +2,7 @@ import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
 import { notFound, ok } from '../../http/envelope'
 import type { PublicUrl } from '../../http/public-url'
 import { formatCents } from '../../money'
-import type { Category, Product, ProductListing } from '../../repos/catalog'
+import type { Category, ProductListing } from '../../repos/catalog'
 import type { CategoryProduct, FirstLevelStyle, ProductItem } from '../../../contract/catalogue'
 import { offsetOf, PAGE_SIZE } from './shared'
 
@@ -20,7 +20,7 @@ export const firstLevelStyle =
     index_image: url(category.picture),
   })
 
-const categoryProduct = (product: Product, url: PublicUrl): CategoryProduct => ({
+const categoryProduct = (product: ProductListing, url: PublicUrl): CategoryProduct => ({
   productId: product.id,
   list_img: url(product.listImg),
   product_name: product.name,
@@ -65,10 +65,13 @@ export const productListEndpoints: EndpointDefinition[] = [
     const unfiltered = keyword === '' && filter.categoryIds.length === 0
     // A search without a page (the category tab's) wants every match; a bare request is the first page.
     const [limit, offset] = page > 0 || unfiltered ? [PAGE_SIZE, offsetOf(Math.max(page, 1))] : [UNPAGED_MAX, 0]
-    return ok({
-      list: (await ctx.repos.catalog.listProducts(filter, limit, offset)).map((product) =>
+    // The same list for every shopper, so one kept answer serves everyone asking the same page briefly.
+    const key = `productList:${JSON.stringify([filter.keyword, filter.categoryIds, limit, offset])}`
+    const list = await ctx.shared.get(key, async () => ({
+      value: (await ctx.repos.catalog.listProducts(filter, limit, offset)).map((product) =>
         productItem(product, ctx.publicUrl),
       ),
-    })
+    }))
+    return ok({ list })
   }),
 ]
