@@ -36,6 +36,12 @@ export interface PromotionCard extends Promotion {
   stock: number
 }
 
+/** What a home strip shows of a running entry, and when it ends. */
+export type StripCard = Pick<
+  PromotionCard,
+  'id' | 'kind' | 'productName' | 'listImg' | 'priceCents' | 'markPriceCents' | 'endMs'
+>
+
 export interface PromotionSpec {
   id: number
   promotionId: number
@@ -97,19 +103,35 @@ export function promotionsRepo({ query, engine, shopChanged }: Scope) {
       return row.id
     },
 
-    /** Entries of a kind whose time window contains nowMs. */
-    running: async (kind: PromotionKind, nowMs: number, limit: number): Promise<PromotionCard[]> =>
-      asCards(
-        await cards()
-          .where('p.kind', '=', kind)
-          .where('p.startMs', '<=', nowMs)
-          .where('p.endMs', '>', nowMs)
-          .where('pr.onSale', '=', 1)
-          .orderBy('p.sort')
-          .orderBy('p.id')
-          .limit(limit)
-          .execute(),
-      ),
+    /** The first `limit` entries of each kind whose time window contains nowMs, in list order, in one read. */
+    async runningOfEach(nowMs: number, limit: number): Promise<Record<PromotionKind, StripCard[]>> {
+      const rows = await query
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('promotions as p')
+            .innerJoin('products as pr', 'pr.id', 'p.productId')
+            .select(['p.id', 'p.kind', 'pr.name as productName', 'pr.listImg', 'p.priceCents', 'p.markPriceCents'])
+            .select(['p.endMs', 'p.sort'])
+            .select((w) =>
+              w.fn
+                .agg<number>('row_number')
+                .over((over) => over.partitionBy('p.kind').orderBy('p.sort').orderBy('p.id'))
+                .as('place'),
+            )
+            .where('p.kind', 'in', [PROMOTION_FLASH_SALE, PROMOTION_DAILY_SPECIAL])
+            .where('p.startMs', '<=', nowMs)
+            .where('p.endMs', '>', nowMs)
+            .where('pr.onSale', '=', 1)
+            .as('r'),
+        )
+        .select(['r.id', 'r.kind', 'r.productName', 'r.listImg', 'r.priceCents', 'r.markPriceCents', 'r.endMs'])
+        .where('r.place', '<=', limit)
+        .orderBy('r.place')
+        .execute()
+      const each: Record<PromotionKind, StripCard[]> = { [PROMOTION_FLASH_SALE]: [], [PROMOTION_DAILY_SPECIAL]: [] }
+      for (const row of rows) each[row.kind as PromotionKind]?.push({ ...row, kind: row.kind as PromotionKind })
+      return each
+    },
     async findCard(id: number): Promise<PromotionCard | undefined> {
       const row = await cards().where('p.id', '=', id).executeTakeFirst()
       return row && asCards([row])[0]

@@ -2,7 +2,7 @@ import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '.
 import { ok } from '../http/envelope'
 import type { PublicUrl } from '../http/public-url'
 import { formatCents } from '../money'
-import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE, type PromotionCard } from '../repos/promotions'
+import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE, type StripCard } from '../repos/promotions'
 import { firstLevelStyle } from './catalog/product-lists'
 
 /** Recommended products per home page. */
@@ -10,7 +10,7 @@ export const HOME_PAGE_SIZE = 10
 /** Cards per promotion strip on the home screen; the full lists are miaoSha's. */
 export const HOME_STRIP_SIZE = 8
 
-const promotionCard = (entry: PromotionCard, url: PublicUrl) => ({
+const promotionCard = (entry: StripCard, url: PublicUrl) => ({
   id: entry.id,
   list_img: url(entry.listImg),
   product_name: entry.productName,
@@ -32,14 +32,15 @@ async function homeRecord(page: number, ctx: EndpointContext) {
   const now = ctx.now()
   const { catalog, promotions } = ctx.repos
   const url = ctx.publicUrl
-  const card = (entry: PromotionCard) => promotionCard(entry, url)
-  const [slides, styles, flashSales, dailySpecials, recommended] = await Promise.all([
+  const card = (entry: StripCard) => promotionCard(entry, url)
+  const [slides, styles, strips, recommended] = await Promise.all([
     promotions.slides(),
     catalog.recommendedCategories(),
-    promotions.running(PROMOTION_FLASH_SALE, now, HOME_STRIP_SIZE),
-    promotions.running(PROMOTION_DAILY_SPECIAL, now, HOME_STRIP_SIZE),
+    promotions.runningOfEach(now, HOME_STRIP_SIZE),
     catalog.recommendedProducts(page, HOME_PAGE_SIZE),
   ])
+  const flashSales = strips[PROMOTION_FLASH_SALE]
+  const dailySpecials = strips[PROMOTION_DAILY_SPECIAL]
   return {
     // Kept no longer than the first of its strips' entries runs.
     until: Math.min(...[...flashSales, ...dailySpecials].map((entry) => entry.endMs)),

@@ -1,5 +1,7 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { PROMOTION_FLASH_SALE } from '../repos/promotions'
+import { HOME_STRIP_SIZE } from '../routes/home'
 import { buildTestApp, loginDemo, post, sqlRows } from './helper'
 
 interface Home {
@@ -71,6 +73,31 @@ describe('loadindex', () => {
     )
     expect(ended.length).toBeGreaterThan(0)
     expect(later.some((c) => ended.some((e) => e.id === c.id))).toBe(false)
+  })
+
+  it('caps each strip at eight entries in shop order, each kind on its own', async () => {
+    const { app, clock } = await buildTestApp()
+    const strips = async () => {
+      const home = (await post<Home>(app, 'loadindex', { token: '', page: '1' })).body.data
+      return [home.miaosha_list.map((c) => c.id), home.tiantiantejia_list.map((c) => c.id)]
+    }
+    const [, daily] = await strips()
+    const [product] = (await post<Home>(app, 'loadindex', { token: '', page: '1' })).body.data.tuijian_list
+    const added: number[] = []
+    for (let n = 0; n < 9; n++) {
+      added.push(
+        await app.services.repos.promotions.createPromotion({
+          kind: PROMOTION_FLASH_SALE,
+          productId: product.productId,
+          priceCents: 100,
+          markPriceCents: 200,
+          startMs: clock.now - DAY,
+          endMs: clock.now + DAY,
+          sort: n - 100,
+        }),
+      )
+    }
+    expect(await strips()).toEqual([added.slice(0, HOME_STRIP_SIZE), daily])
   })
 
   it('keeps a page for every shopper briefly: a shop change or a second later it is read afresh', async () => {
