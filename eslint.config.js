@@ -45,6 +45,11 @@ export default [
     files: ['shell/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    // Packaged icons drawn inline: the app's own SVG files, read at build time, never outside input.
+    files: ['app/components/tq-icon/tq-icon.vue', 'shell/components/TabBar.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
   // layout is the formatter's: `npm run lint` runs `prettier --check` after ESLint
   prettierConfig,
 ]

@@ -1,7 +1,7 @@
 import { startShell } from '@shell'
 import { appConfig } from './app.config'
 import { App } from './App'
-import { asset } from './assets'
+import { asset, inlineIcon } from './assets'
 import { baseUrl } from './api/settings'
 import './static/style/common.css'
 
@@ -10,6 +10,7 @@ void startShell({
   app: App,
   el: '#app',
   resolveAsset: asset,
+  inlineIcon,
   history: true,
   paymentEndpoint: baseUrl + 'sandbox/pay',
 })

@@ -52,7 +52,7 @@ describe('member centre in a phone browser', () => {
     await logIn(page, run.server().url)
 
     // Daily sign-in: the pop-up, then the new count and today marked on the calendar.
-    await topScreen(page).locator('img[alt="签到"]').click()
+    await topScreen(page).getByRole('img', { name: '签到', exact: true }).click()
     const sign = screenOf(page, 'pages/qianDao/qianDao')
     await sign.locator('.van-calendar__day').first().waitFor()
     await sign.getByRole('button', { name: '马上签到' }).click()

@@ -24,6 +24,8 @@ export interface StartOptions {
   app: AppLifecycle
   el: Element | string
   resolveAsset: (path: string) => string
+  /** The SVG markup of a packaged icon the app carries inline (the tab bar's), else undefined. */
+  inlineIcon?: (path: string) => string | undefined
   adapters?: Partial<Adapters>
   /** Mirror the stack in the address bar and follow the browser's back button. */
   history?: boolean
@@ -54,7 +56,9 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   const nav = new Navigator(config)
   nav.guardBack(cashier.back)
   setNavigator(nav)
-  const vue = createApp({ render: () => h(ShellRoot, { nav, resolveAsset: options.resolveAsset, cashier }) })
+  const vue = createApp({
+    render: () => h(ShellRoot, { nav, resolveAsset: options.resolveAsset, inlineIcon: options.inlineIcon, cashier }),
+  })
   vue.config.errorHandler = (err, _vm, info) => log.error(nav.top?.config.path ?? 'shell', info, err)
   options.app.install?.(vue)
   vue.mount(options.el)

@@ -3,7 +3,7 @@ import { vi } from 'vitest'
 import { hideLoading, hideToast, startShell, type Device, type Payment, type Shell } from '@shell'
 import { appConfig } from '@/app.config'
 import { App } from '@/App'
-import { asset } from '@/assets'
+import { asset, inlineIcon } from '@/assets'
 import { baseUrl } from '@/api/settings'
 import { ScriptedBackend } from './backend'
 
@@ -90,6 +90,7 @@ export async function mountApp(
     app: App,
     el: '#app',
     resolveAsset: asset,
+    inlineIcon,
     adapters: { transport: backend.transport, device, ...(options.payment ? { payment: options.payment } : {}) },
     initial: options.initial,
     // Without a payment of the test's own, payments open the shell's sandbox cashier.

@@ -53,6 +53,18 @@ describe('home content', () => {
     expect(texts('.home__product-name')).toEqual(['商品1'])
   })
 
+  it('draws the first screen’s icons inline, none of them as a picture of its own', async () => {
+    await open()
+    expect(document.querySelectorAll('img[src^="data:image/svg+xml"]')).toHaveLength(0)
+    expect(document.querySelectorAll('.shell-tabbar__icon > svg')).toHaveLength(5)
+    expect(m.screen().querySelectorAll('.home__section-title .tq-icon > svg')).toHaveLength(3)
+    const sign = m.screen().querySelector<HTMLElement>('[role="img"][aria-label="签到"]')
+    expect(sign?.querySelector('svg')).not.toBeNull()
+    sign?.click()
+    await m.settle()
+    expect(m.stack().at(-1)).toBe('pages/qianDao/qianDao')
+  })
+
   it('draws a reply in steps, the carousel and categories first, ending with every section in the home order', async () => {
     await open()
     const waiting: Array<() => void> = []
@@ -68,7 +80,7 @@ describe('home content', () => {
         waiting.splice(0).forEach((resume) => resume())
         await m.settle()
       }
-      const titles = texts('.home__section-title span').filter((t) => t !== '全部 >')
+      const titles = texts('.home__section-title span:not(.tq-icon)').filter((t) => t !== '全部 >')
       expect(titles).toEqual(['限时秒杀', '天天特价', '普通商品'])
       expect(texts('.home__card-price')).toEqual(['¥19.90', '¥9.90'])
       expect(texts('.home__product-name')).toEqual(['商品1'])
@@ -81,7 +93,7 @@ describe('home content', () => {
     await open({ home: (p) => ({ code: 200, data: record(p, { miaosha_list: undefined, tiantiantejia_list: null }) }) })
     expect(m.screen().querySelector('.home__strip-empty')).not.toBeNull()
     expect(m.screen().querySelectorAll('.home__card')).toHaveLength(0)
-    expect(texts('.home__section-title span')).toContain('天天特价')
+    expect(texts('.home__section-title span:not(.tq-icon)')).toContain('天天特价')
   })
 
   it.each([
