@@ -61,6 +61,7 @@ export async function longList(browser: Browser, url: string): Promise<void> {
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify(replyFor(n)) })
   })
   const heap: { pages: number; bytes: number }[] = []
+  let drawn = 0
   try {
     await page.goto(url + '/')
     const rows = page.locator('.home__product')
@@ -73,8 +74,10 @@ export async function longList(browser: Browser, url: string): Promise<void> {
       await page.waitForFunction((want) => (window as unknown as { __frames: number[] }).__frames.length >= want, n, {
         timeout: 30000,
       })
-      const count = await rows.count()
-      if (count !== n * perPage) throw new Error(`page ${n}: ${count} rows instead of ${n * perPage}`)
+      const names = await page.locator('.home__product-name').allTextContents()
+      const missing = replyFor(n).data.tuijian_list.filter((p) => !names.includes(p.product_name))
+      if (missing.length) throw new Error(`page ${n}: ${missing.length} of its ${perPage} rows not drawn`)
+      drawn = names.length
       await page.waitForTimeout(150)
       if (n % 10 === 0) {
         await cdp.send('HeapProfiler.collectGarbage')
@@ -96,6 +99,7 @@ export async function longList(browser: Browser, url: string): Promise<void> {
     console.log(
       `Frame, pages 41–50        median ${late.median.toFixed(0)} ms  max ${late.max.toFixed(0)} ms  (goal ≤ ${FRAME_GOAL_MS} ms)`,
     )
+    console.log(`Rows drawn at page ${PAGES}    ${drawn} of ${PAGES * perPage}`)
     const mb = (b: number) => (b / 1024 / 1024).toFixed(2) + ' MB'
     const steps = heap.slice(1).map((h, i) => (h.bytes - heap[i].bytes) / 10 / 1024)
     console.log(`Heap after collection     ${heap.map((h) => `${h.pages} pages ${mb(h.bytes)}`).join(', ')}`)

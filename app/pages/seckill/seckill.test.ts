@@ -129,6 +129,24 @@ describe('flash-sale rows', () => {
 })
 
 describe('flash-sale paging', () => {
+  it('counts each row of a later page to its own entry', async () => {
+    await open((f) => ({
+      code: 200,
+      data: {
+        list: [1, 2].map((n) => sale(Number(f.page) * 10 + n, { end_time: NOW + (Number(f.page) * 10 + n) * 60_000 })),
+      },
+    }))
+    m.shell.nav.reachBottom()
+    await m.settle()
+    expect(names()).toEqual(['秒杀11', '秒杀12', '秒杀21', '秒杀22'])
+    expect(clocks().map((c) => c?.slice(7, 16))).toEqual([
+      '00天00时11分',
+      '00天00时12分',
+      '00天00时21分',
+      '00天00时22分',
+    ])
+  })
+
   it('appends the next page at the bottom, and a search starts again at page 1 of the matches', async () => {
     await open()
     m.shell.nav.reachBottom()
