@@ -67,7 +67,11 @@ describe('member centre in a phone browser', () => {
     // Agent application: three pictures uploaded as they are picked, then submitted for review.
     await page.goBack()
     let my = await memberTab(page)
+    // The form fills itself from the application on record: typing goes in after that.
+    const onRecord = page.waitForResponse((r) => r.url().endsWith('/api.php/User/upgrade_member_type_html'))
     await my.getByText('成为代理').click()
+    await (await onRecord).finished()
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))))
     const apply = screenOf(page, 'pages/daili/cwdaili')
     await apply.locator('input[name="realName"]').fill('王小澜')
     await apply.getByText('所在区域').click()
