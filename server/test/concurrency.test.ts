@@ -1,6 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultConfig } from '../config'
 import { sql } from 'kysely'
@@ -9,63 +6,23 @@ import { seedDemoData } from '../db/seed'
 import type { Envelope } from '../http/envelope'
 import { formatCents } from '../money'
 import { reposOf, type Repos } from '../repos'
-import { catalogue, type EndpointName } from '../catalogue'
+import type { EndpointName } from '../catalogue'
 import { addAddress, cents, makeProduct, otherMember, putInCart, verifySession } from './checkout-fixtures'
-import { databaseEnv, freshDatabase, testEngine, type TestDatabase } from './databases'
+import { freshDatabase, testEngine, type TestDatabase } from './databases'
+import { postTo, serverEnv, startServer, stopServer, type ServerProcess } from './suite/server-process'
 
 // Several server processes on one database: only across processes do transactions really interleave.
 const PROCESSES = 3
-const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const TRADE_PASSWORD = '864209'
 const PRICE = '30.00'
 const BALANCE_ORDERS = 5
 const WITHDRAWAL = '20.00'
 const WITHDRAWALS = 5
 
-interface Server {
-  child: ChildProcess
-  url: string
-}
-
-/** Starts `node --import tsx server/main.ts` on a free port and resolves once it listens. */
-function startServer(env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: PROJECT_ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  return new Promise((resolve, reject) => {
-    let output = ''
-    let started = false
-    // keeps draining the log after start-up, so a full pipe never stalls the server
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (started) return
-      output += chunk.toString('utf8')
-      const listening = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
-      if (listening) {
-        started = true
-        resolve({ child, url: listening[1] })
-      }
-    })
-    child.stderr?.on('data', (chunk: Buffer) => {
-      if (!started) output += chunk.toString('utf8')
-    })
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${output}`)))
-  })
-}
-
-function stopServer({ child }: Server): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve()
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-  })
-}
-
 let database: TestDatabase
 let db: Db
 let repos: Repos
-let servers: Server[] = []
+let servers: ServerProcess[] = []
 
 /** Posts to the servers in turn, all requests in flight at once. */
 async function fire(
@@ -73,16 +30,7 @@ async function fire(
   name: EndpointName,
   fields: (i: number) => Record<string, string>,
 ): Promise<Envelope[]> {
-  return Promise.all(
-    Array.from({ length: count }, async (_, i) => {
-      const response = await fetch(`${servers[i % servers.length].url}${catalogue[name]}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: new URLSearchParams(fields(i)).toString(),
-      })
-      return (await response.json()) as Envelope
-    }),
-  )
+  return Promise.all(Array.from({ length: count }, (_, i) => postTo(servers[i % servers.length], name, fields(i))))
 }
 
 const codes = (answers: Envelope[]) => {
@@ -105,7 +53,6 @@ const scenario = {} as {
 
 beforeAll(async () => {
   database = await freshDatabase()
-  const { dir } = database
   db = await openDatabase(database.target)
   repos = reposOf(db)
   const now = Date.now()
@@ -160,22 +107,13 @@ beforeAll(async () => {
     specId: (await makeProduct(repos, now, { name: '待取消', stock: 10 })).specId,
   }
 
-  const env = {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    ...databaseEnv(database),
-    RATE_LIMIT_MAX: '0',
-    LOG_LEVEL: 'info',
-    STATIC_DIR: join(dir, 'dist'),
-    UPLOAD_DIR: join(dir, 'uploads'),
-    // The stock race needs more unpaid orders of one member than a shopper may hold.
-    MAX_UNPAID_ORDERS: '1000',
-  }
+  // The stock race needs more unpaid orders of one member than a shopper may hold.
+  const env = serverEnv(database, { MAX_UNPAID_ORDERS: '1000' })
   servers = await Promise.all(Array.from({ length: PROCESSES }, () => startServer(env)))
 }, 60_000)
 
 afterAll(async () => {
-  await Promise.all(servers.map(stopServer))
+  await Promise.all(servers.map((server) => stopServer(server)))
   await db?.close()
   await database?.drop()
 }, 30_000)
