@@ -165,7 +165,8 @@ export const orderController: EndpointDefinition[] = [
     const member = await ctx.requireMember(fields)
     await closeOverdue(ctx, member.id)
     await tx(ctx.db, async (repos) => {
-      const order = await memberOrder(repos, member.id, fields.orderId)
+      // locked (PostgreSQL), so a payment of the order reported meanwhile is read as paid, not as a cancel
+      const order = await memberOrder(repos, member.id, fields.orderId, true)
       const refusal = cancelRefusal(order.status, order.closed)
       if (refusal) refuse(refusal)
       // A close or another cancel may have come first: then this one gives nothing back.

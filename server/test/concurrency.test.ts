@@ -9,7 +9,8 @@ import { reposOf, type Repos } from '../repos'
 import type { EndpointName } from '../catalogue'
 import { addAddress, cents, makeProduct, otherMember, putInCart, verifySession } from './checkout-fixtures'
 import { freshDatabase, testEngine, type TestDatabase } from './databases'
-import { postTo, serverEnv, startServer, stopServer, type ServerProcess } from './suite/server-process'
+import { SANDBOX_PAY_PATH } from '../routes/sandbox'
+import { postPath, postTo, serverEnv, startServer, stopServer, type ServerProcess } from './suite/server-process'
 
 // Several server processes on one database: only across processes do transactions really interleave.
 const PROCESSES = 3
@@ -49,6 +50,7 @@ const scenario = {} as {
   login: { tel: string; password: string }
   withdrawals: { memberId: number; tokens: string[] }
   signer: { token: string }
+  cancelOrPay: { token: string; addressId: number; specId: number }
 }
 
 beforeAll(async () => {
@@ -105,6 +107,11 @@ beforeAll(async () => {
       await putInCart(repos, refunder.memberId, second.specId, 3, now),
     ],
     specId: (await makeProduct(repos, now, { name: '待取消', stock: 10 })).specId,
+  }
+  scenario.cancelOrPay = {
+    token: refunder.token,
+    addressId: scenario.afterSale.addressId,
+    specId: (await makeProduct(repos, now, { name: '抢付', stock: 100 })).specId,
   }
 
   // The stock race needs more unpaid orders of one member than a shopper may hold.
@@ -267,5 +274,30 @@ describe(`${PROCESSES} server processes on one ${testEngine} database`, () => {
     const answers = await fire(20, 'cancelOrder', () => ({ token, orderId }))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(await stockOf(specId)).toBe(10)
+  }, 60_000)
+
+  it('tell the shopper what became of an order whose cancel raced the payment of it', async () => {
+    const { token, addressId, specId } = scenario.cancelOrPay
+    const placed = await fire(20, 'addOrderBuy', () => ({
+      token,
+      addressId: String(addressId),
+      pay_method: '3',
+      specsId: String(specId),
+      num: '1',
+    }))
+    const orders = placed.map((answer) => answer.data as { orderId: number; weixin: { trade_no: string } })
+    const outcomes = await Promise.all(
+      orders.map(async ({ orderId, weixin }, i) => {
+        const [cancel, paid] = await Promise.all([
+          postTo(servers[i % PROCESSES], 'cancelOrder', { token, orderId: String(orderId) }),
+          postPath(servers[(i + 1) % PROCESSES], SANDBOX_PAY_PATH, { trade_no: weixin.trade_no, provider: 'wxpay' }),
+        ])
+        return `${cancel.code} ${cancel.message} / ${paid.code} ${paid.message}`
+      }),
+    )
+    const cancelled = '200 订单已取消 / 409 订单已取消，无法支付'
+    const paid = '400 订单已支付，无法取消；如需退款请申请售后 / 200 支付成功'
+    expect(outcomes.filter((o) => o !== cancelled && o !== paid)).toEqual([])
+    expect(await stockOf(specId)).toBe(100 - outcomes.filter((o) => o === paid).length)
   }, 60_000)
 })
