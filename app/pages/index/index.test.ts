@@ -34,6 +34,8 @@ async function open(options: { version?: number; platform?: string; home?: (page
 }
 
 const texts = (selector: string) => [...m.screen().querySelectorAll(selector)].map((el) => el.textContent?.trim())
+const srcs = (selector: string) =>
+  [...m.screen().querySelectorAll<HTMLImageElement>(selector)].map((el) => el.getAttribute('src'))
 const img = (selector: string) => m.screen().querySelector<HTMLImageElement>(selector) as HTMLImageElement
 
 useScreenTest()
@@ -65,7 +67,7 @@ describe('home content', () => {
     expect(m.stack().at(-1)).toBe('pages/qianDao/qianDao')
   })
 
-  it('draws a reply in steps, the carousel and categories first, ending with every section in the home order', async () => {
+  it('draws a reply in steps, the first banner and categories first, ending with the carousel and every section in the home order', async () => {
     await open()
     const waiting: Array<() => void> = []
     vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resume) => waiting.push(resume)) })
@@ -73,13 +75,16 @@ describe('home content', () => {
       // A fresh home screen, drawn while every yield waits for the test.
       void m.shell.nav.reLaunch('/pages/index/index')
       await m.settle()
-      expect(m.screen().querySelectorAll('.home__banner-img')).toHaveLength(3)
+      // the first banner alone, where the carousel will show it
+      expect(srcs('.home__banner-img')).toEqual(['/b0.png'])
+      expect(m.screen().querySelector('.van-swipe')).toBeNull()
       expect(texts('.home__style-name')).toEqual(['鞋&包 =p1'])
       expect(m.screen().querySelectorAll('.home__card, .home__product')).toHaveLength(0)
       while (waiting.length) {
         waiting.splice(0).forEach((resume) => resume())
         await m.settle()
       }
+      expect(srcs('.van-swipe .home__banner-img')).toEqual(['/b0.png', '/b1.png', '/b2.png'])
       const titles = texts('.home__section-title span:not(.tq-icon)').filter((t) => t !== '全部 >')
       expect(titles).toEqual(['限时秒杀', '天天特价', '普通商品'])
       expect(texts('.home__card-price')).toEqual(['¥19.90', '¥9.90'])
