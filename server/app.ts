@@ -149,6 +149,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     })
   }
 
+  // built once: a request's context adds only what is its own
+  const sessions = {
+    requireMember: (fields: { token: string }) => requireMember(services, fields),
+    optionalMember: (fields: { token: string }) => optionalMember(services, fields),
+  }
   const defined = collectEndpoints(options.endpoints ?? [])
   const { onReplyMismatch } = options
   const route = (scope: FastifyInstance, name: EndpointName, takesPicture: boolean) => {
@@ -165,14 +170,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         body = read.fields
         picture = read.picture
       }
-      const ctx: EndpointContext = {
-        ...services,
-        log: request.log,
-        ip: request.ip,
-        requireMember: (fields) => requireMember(services, fields),
-        optionalMember: (fields) => optionalMember(services, fields),
-        picture,
-      }
+      const ctx: EndpointContext = { ...services, ...sessions, log: request.log, ip: request.ip, picture }
       const envelope = await endpoint.run(body, ctx)
       const problems = check?.(envelope) ?? []
       if (problems.length > 0) {

@@ -3,10 +3,20 @@ import type { DatabaseConnection, Dialect, Driver } from 'kysely'
 import { CompiledQuery } from 'kysely'
 
 const insideTransaction = new AsyncLocalStorage<true>()
+let bodiesRunning = 0
 
-/** Runs fn marked as the body of an open transaction. */
-export function asTransactionBody<T>(fn: () => Promise<T>): Promise<T> {
-  return insideTransaction.run(true, fn)
+/**
+ * Runs fn marked as the body of an open transaction. The mark is switched off while no body runs: it
+ * follows every promise of the process, and most requests run no transaction.
+ */
+export async function asTransactionBody<T>(fn: () => Promise<T>): Promise<T> {
+  bodiesRunning += 1
+  try {
+    return await insideTransaction.run(true, fn)
+  } finally {
+    bodiesRunning -= 1
+    if (bodiesRunning === 0) insideTransaction.disable()
+  }
 }
 
 /**

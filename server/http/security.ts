@@ -15,18 +15,19 @@ export const securityHeaders = {
 /** Security headers on every answer; CORS only when an origin is configured (development). */
 export function installSecurity(app: FastifyInstance, corsOrigin: string | null, publicBase: () => string): void {
   // built again only when the public base changes (once, when a server on port 0 starts listening)
-  let built = { base: '', headers: securityHeaders as Record<string, string> }
+  let built = { base: '', headers: Object.entries(securityHeaders) }
   const headersFor = (base: string) => {
     if (base !== built.base) {
-      built = { base, headers: { ...securityHeaders, 'content-security-policy': policy(new URL(base).origin) } }
+      const origin = new URL(base).origin
+      built = { base, headers: Object.entries({ ...securityHeaders, 'content-security-policy': policy(origin) }) }
     }
     return built.headers
   }
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(headersFor(publicBase()))) {
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    for (const [name, value] of headersFor(publicBase())) {
       if (!reply.hasHeader(name)) reply.header(name, value)
     }
-    return payload
+    done(null, payload)
   })
 
   if (!corsOrigin) return

@@ -81,6 +81,31 @@ describe(`the data layer on ${testEngine}`, () => {
     expect(await attemptCount(db)).toBe(0)
   })
 
+  it('still refuses it in a transaction that runs on after another one ended', async () => {
+    const db = await open(await fresh())
+    const firstOpen = gate()
+    const firstDone = gate()
+    const first = db.transaction(async (trx) => {
+      await insertAttempt('1').execute(trx)
+      firstOpen.open()
+      await firstDone.wait
+    })
+    await firstOpen.wait
+    // the second waits for the first on SQLite and runs beside it on PostgreSQL
+    const secondOpen = gate()
+    const second = db.transaction(async (trx) => {
+      secondOpen.open()
+      await first
+      await insertAttempt('2').execute(trx)
+      return insertAttempt('3').execute(db.query)
+    })
+    if (testEngine === 'postgres') await secondOpen.wait
+    firstDone.open()
+    await first
+    await expect(second).rejects.toThrow('事务')
+    expect(await attemptCount(db)).toBe(1)
+  })
+
   it('keeps an open transaction of one request out of sight and out of reach of another in the same process', async () => {
     const db = await open(await fresh())
     const inserted = gate()
