@@ -178,7 +178,8 @@ export const orderController: EndpointDefinition[] = [
   defineEndpoint('shouhuo', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
     await tx(ctx.db, async (repos) => {
-      const order = await visibleOrder(repos, member.id, fields.orderId)
+      // locked (PostgreSQL), so an after-sale request for the order made meanwhile is read as such
+      const order = await visibleOrder(repos, member.id, fields.orderId, true)
       const refusal = receiveRefusal(order.status)
       if (refusal) refuse(refusal)
       if (!(await repos.orderHistory.receive(order.id, ctx.now()))) refuse(orderMessages.received)

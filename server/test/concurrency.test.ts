@@ -51,6 +51,7 @@ const scenario = {} as {
   withdrawals: { memberId: number; tokens: string[] }
   signer: { token: string }
   cancelOrPay: { token: string; addressId: number; specId: number }
+  receiveOrAsk: { token: string; addressId: number; specId: number }
 }
 
 beforeAll(async () => {
@@ -107,6 +108,11 @@ beforeAll(async () => {
       await putInCart(repos, refunder.memberId, second.specId, 3, now),
     ],
     specId: (await makeProduct(repos, now, { name: '待取消', stock: 10 })).specId,
+  }
+  scenario.receiveOrAsk = {
+    token: refunder.token,
+    addressId: scenario.afterSale.addressId,
+    specId: (await makeProduct(repos, now, { name: '抢退', stock: 100 })).specId,
   }
   scenario.cancelOrPay = {
     token: refunder.token,
@@ -299,5 +305,38 @@ describe(`${PROCESSES} server processes on one ${testEngine} database`, () => {
     const paid = '400 订单已支付，无法取消；如需退款请申请售后 / 200 支付成功'
     expect(outcomes.filter((o) => o !== cancelled && o !== paid)).toEqual([])
     expect(await stockOf(specId)).toBe(100 - outcomes.filter((o) => o === paid).length)
+  }, 60_000)
+
+  it('tell the shopper what became of a shipped order whose receipt raced a refund request for it', async () => {
+    const { token, addressId, specId } = scenario.receiveOrAsk
+    const placed = await fire(20, 'addOrderBuy', () => ({
+      token,
+      addressId: String(addressId),
+      pay_method: '3',
+      specsId: String(specId),
+      num: '1',
+    }))
+    const orders = placed.map((answer) => answer.data as { orderId: number; weixin: { trade_no: string } })
+    for (const { orderId, weixin } of orders) {
+      await postPath(servers[0], SANDBOX_PAY_PATH, { trade_no: weixin.trade_no, provider: 'wxpay' })
+      expect(await repos.orderHistory.ship(orderId, '顺丰速运', 'SF1002003004', Date.now())).toBe(true)
+    }
+    const outcomes = await Promise.all(
+      orders.map(async ({ orderId }, i) => {
+        const [line] = await repos.orderHistory.linesOf(orderId)
+        const [received, asked] = await Promise.all([
+          postTo(servers[i % PROCESSES], 'shouhuo', { token, orderId: String(orderId) }),
+          postTo(servers[(i + 1) % PROCESSES], 'shenqing_tuikuan_tijiao', {
+            token,
+            infoIds: String(line.id),
+            refund_reason: '不想要了',
+          }),
+        ])
+        return `${received.code} ${received.message} / ${asked.code} ${asked.message}`
+      }),
+    )
+    const receivedFirst = '200 确认收货成功 / 200 申请已提交，请等待商家处理'
+    const askedFirst = '400 订单正在售后处理中 / 200 申请已提交，请等待商家处理'
+    expect(outcomes.filter((o) => o !== receivedFirst && o !== askedFirst)).toEqual([])
   }, 60_000)
 })
