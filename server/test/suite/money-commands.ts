@@ -626,6 +626,41 @@ class RaceCoupon extends Step<{ member: number; claim: number }> {
   }
 }
 
+const shipped = (model: Readonly<Model>) => model.orders.filter((o) => o.status === SHIPPED)
+
+/** The shopper confirms receipt while asking for a refund of the same shipped order: the request stands either way. */
+class RaceReceiveAndAfterSale extends Step<{ order: number }> {
+  protected override applies = (model: Readonly<Model>) => shipped(model).length > 0
+  protected async step(model: Model, shop: Shop) {
+    const order = pick(shipped(model), this.a.order)
+    const token = model.members[order.member].token
+    const lines = await shop.repos.orderHistory.linesOf(order.id)
+    const [received, asked] = await Promise.all([
+      call(shop, 0, 'shouhuo', { token, orderId: String(order.id) }),
+      call(shop, 1, 'shenqing_tuikuan_tijiao', {
+        token,
+        infoIds: lines.map((l) => l.id).join(','),
+        refund_reason: '不想要了',
+        refund_info: '',
+        refund_amount: '',
+      }),
+    ])
+    expectAnswer(asked, 200, orderMessages.afterSaleOk)
+    if (received.code === 200) expectAnswer(received, 200, orderMessages.receivedOk)
+    else expectAnswer(received, 400, orderMessages.afterSaleRunning)
+    const request = await shop.repos.afterSales.latestOf(order.id)
+    expect(request?.previousStatus).toBe(received.code === 200 ? RECEIVED : SHIPPED)
+    expect(request?.amountCents).toBe(order.payCents)
+    order.afterSale = {
+      id: request!.id,
+      amount: order.payCents,
+      previousStatus: request!.previousStatus,
+      status: 'pending',
+    }
+    order.status = AFTER_SALE
+  }
+}
+
 const member = fc.nat({ max: 2 })
 const server = fc.nat({ max: 1 })
 const index = fc.nat({ max: 999 })
@@ -692,4 +727,5 @@ export const moneyCommands: fc.Arbitrary<Command>[] = [
   fc.record({ order: index }).map((a): Command => new RacePayByBalance(a)),
   fc.record({ member }).map((a): Command => new RaceWithdrawals(a)),
   fc.record({ member, claim: index }).map((a): Command => new RaceCoupon(a)),
+  fc.record({ order: index }).map((a): Command => new RaceReceiveAndAfterSale(a)),
 ]
