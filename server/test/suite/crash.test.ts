@@ -207,19 +207,23 @@ async function checkAfterCrash(): Promise<void> {
 }
 
 describe(`a server process killed while it takes orders and payments on ${testEngine}`, () => {
-  it(`keeps the database whole and every acknowledged write, through ${KILLS} kills`, async () => {
-    for (let kill = 0; kill < KILLS; kill++) {
-      const target = await startServer(env)
-      server = target
-      const streams = shoppers.map((shopper) => shop(target, shopper))
-      await new Promise((resolve) => setTimeout(resolve, 100 + random(400)))
-      await stopServer(target, 'SIGKILL')
-      server = undefined
-      await Promise.all(streams)
-      await checkAfterCrash()
-    }
-    expect(orders.length).toBeGreaterThan(0)
-    if (process.env.CRASH_REPORT)
-      console.log(`${KILLS} kills survived; ${acknowledged} acknowledged writes, ${orders.length} orders checked`)
-  }, 120_000)
+  it(
+    `keeps the database whole and every acknowledged write, through ${KILLS} kills`,
+    async () => {
+      for (let kill = 0; kill < KILLS; kill++) {
+        const target = await startServer(env)
+        server = target
+        const streams = shoppers.map((shopper) => shop(target, shopper))
+        await new Promise((resolve) => setTimeout(resolve, 100 + random(400)))
+        await stopServer(target, 'SIGKILL')
+        server = undefined
+        await Promise.all(streams)
+        await checkAfterCrash()
+      }
+      expect(orders.length).toBeGreaterThan(0)
+      if (process.env.CRASH_REPORT)
+        console.log(`${KILLS} kills survived; ${acknowledged} acknowledged writes, ${orders.length} orders checked`)
+    },
+    30_000 + KILLS * 10_000,
+  )
 })
