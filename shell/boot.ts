@@ -9,6 +9,7 @@ import { deepLink, syncHistory } from './history'
 import type { AppConfig } from './types'
 import { log } from './log'
 import { yieldTask } from './timers'
+import { preloadToasts } from './ui'
 import './style/shell.css'
 
 export interface AppLifecycle {
@@ -66,6 +67,10 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   document.documentElement.style.setProperty('--status-bar-height', `${adapters.device.statusBarHeight()}px`)
   const visibility = () => (document.visibilityState === 'visible' ? options.app.onShow?.() : options.app.onHide?.())
   document.addEventListener('visibilitychange', visibility)
+  // Toasts mostly answer a touch: their code loads at the first one, while the request it starts is out.
+  const firstTouch = () => void preloadToasts()
+  for (const event of ['pointerdown', 'keydown'])
+    document.addEventListener(event, firstTouch, { once: true, capture: true, passive: true })
 
   await yieldTask()
   options.app.onLaunch?.()
@@ -80,6 +85,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
     vue,
     stop() {
       document.removeEventListener('visibilitychange', visibility)
+      for (const event of ['pointerdown', 'keydown']) document.removeEventListener(event, firstTouch, { capture: true })
       cashier.dispose()
       nav.timers.end()
       vue.unmount()

@@ -1,13 +1,9 @@
-import { allowMultipleToast, showToast as vantToast, showLoadingToast } from 'vant'
+import type { showToast as KitToast } from 'vant'
 import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import './style/toast.css'
-import successIcon from './assets/success.svg'
+import { log } from './log'
 
-type ToastHandle = ReturnType<typeof vantToast>
+type ToastHandle = ReturnType<typeof KitToast>
+type Kit = typeof import('./toast-kit')
 
 export interface ToastOptions {
   title: string
@@ -22,7 +18,26 @@ export const DEFAULT_TOAST_MS = 1500
 
 // One toast shows at a time, as on the phone. A message takes the place of the loading indicator
 // while it shows; an indicator still wanted then comes back. The indicator never hides a message.
-allowMultipleToast(true)
+
+// The kit's toasts load on first use: until they have come, a message waits as `pendingMessage`,
+// and the indicator opens once they are there if it is still wanted then.
+let kit: Kit | undefined
+let kitLoading: Promise<Kit | undefined> | undefined
+let pendingMessage: ToastOptions | undefined
+
+/** Loads the toasts ahead of their first use (the shell does so at the first touch). */
+export function preloadToasts(): Promise<Kit | undefined> {
+  kitLoading ??= import('./toast-kit').then(
+    (loaded) => (kit = loaded),
+    (err: unknown) => {
+      // offline before they ever came: the next toast tries again
+      kitLoading = undefined
+      log.error('shell', 'toasts', err)
+      return undefined
+    },
+  )
+  return kitLoading
+}
 
 // The kit draws a toast as a dialog; to assistive technology it is a live announcement instead.
 const announced = (role: 'status' | 'alert') =>
@@ -43,8 +58,12 @@ function openLoadingSoon(): void {
 }
 
 function openLoading(): void {
-  if (!loadingWanted || loadingToast || messageToast) return
-  loadingToast = showLoadingToast({
+  if (!loadingWanted || loadingToast || messageToast || pendingMessage) return
+  if (!kit) {
+    void preloadToasts().then((loaded) => loaded && openLoading())
+    return
+  }
+  loadingToast = kit.showLoadingToast({
     ...announced('status'),
     message: loadingWanted.title,
     duration: 0,
@@ -60,13 +79,25 @@ function closeLoading(): void {
 
 export function showToast(options: ToastOptions): void {
   messageToast?.close()
+  messageToast = undefined
   closeLoading()
+  if (!kit) {
+    pendingMessage = options
+    void preloadToasts().then(() => {
+      if (pendingMessage !== options) return
+      pendingMessage = undefined
+      if (kit) showToast(options)
+      else openLoading()
+    })
+    return
+  }
+  pendingMessage = undefined
   const icon = options.icon ?? 'none'
-  const mine: ToastHandle = vantToast({
+  const mine: ToastHandle = kit.showToast({
     ...announced('alert'),
     message: options.title,
     type: icon === 'loading' ? 'loading' : 'text',
-    icon: icon === 'success' ? successIcon : '',
+    icon: icon === 'success' ? kit.successIcon : '',
     duration: options.duration ?? DEFAULT_TOAST_MS,
     forbidClick: options.mask ?? false,
     className: icon === 'none' ? 'shell-toast' : 'shell-toast shell-toast--icon',
@@ -82,6 +113,7 @@ export function showToast(options: ToastOptions): void {
 export function hideToast(): void {
   const shown = messageToast
   messageToast = undefined
+  pendingMessage = undefined
   shown?.close()
   openLoading()
 }

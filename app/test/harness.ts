@@ -9,6 +9,7 @@ import { ScriptedBackend } from './backend'
 
 // Loaded on first use in the app; loaded up front here so a fake clock need not wait for module loading.
 await import('@shell/dialog')
+await (await import('@shell/ui')).preloadToasts()
 await import('@shell/components/Cashier.vue')
 await import('@shell/components/RichText.vue')
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { hideLoading, hideToast, holdLoading, showLoading, showToast } from '../ui'
+import { hideLoading, hideToast, holdLoading, preloadToasts, showLoading, showToast } from '../ui'
 
 const showing = (selector: string) =>
   [...document.querySelectorAll<HTMLElement>(selector)]
@@ -12,6 +12,8 @@ async function tick(ms = 0) {
   await flushPromises()
 }
 
+// the kit's toasts load on first use; here before the clock is faked
+beforeAll(() => preloadToasts())
 beforeEach(() => vi.useFakeTimers())
 afterEach(async () => {
   hideToast()
@@ -78,5 +80,26 @@ describe('loading indicator held by requests', () => {
     await tick()
     expect(showing('.shell-loading')).toEqual([])
     stale()
+  })
+})
+
+describe('before the toasts have loaded', () => {
+  it('a message waits for them and then shows, and one hidden meanwhile never does', async () => {
+    vi.useRealTimers()
+    vi.resetModules()
+    const fresh = await import('../ui')
+    fresh.showToast({ title: '已隐藏' })
+    fresh.hideToast()
+    await fresh.preloadToasts()
+    await flushPromises()
+    expect(showing('.shell-toast')).toEqual([])
+    vi.resetModules()
+    const another = await import('../ui')
+    another.showToast({ title: '已收藏' })
+    await another.preloadToasts()
+    await flushPromises()
+    expect(showing('.shell-toast')).toEqual(['已收藏'])
+    another.hideToast()
+    vi.useFakeTimers()
   })
 })

@@ -67,7 +67,7 @@ describe('home content', () => {
     expect(m.stack().at(-1)).toBe('pages/qianDao/qianDao')
   })
 
-  it('draws a reply in steps, the first banner and categories first, ending with the carousel and every section in the home order', async () => {
+  it('draws a reply in steps, the first banner and categories first, the strips and grid a task later, ending with the carousel and every section in the home order', async () => {
     await open()
     const waiting: Array<() => void> = []
     vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resume) => waiting.push(resume)) })
@@ -80,6 +80,8 @@ describe('home content', () => {
       expect(m.screen().querySelector('.van-swipe')).toBeNull()
       expect(texts('.home__style-name')).toEqual(['鞋&包 =p1'])
       expect(m.screen().querySelectorAll('.home__card, .home__product')).toHaveLength(0)
+      // the strips and the grid come a task later
+      expect(m.screen().querySelectorAll('.home__section')).toHaveLength(0)
       while (waiting.length) {
         waiting.splice(0).forEach((resume) => resume())
         await m.settle()
