@@ -8,7 +8,7 @@ import type { Envelope } from '../../http/envelope'
 import type { Repos } from '../../repos'
 import { COUPON_PLAIN, COUPON_THRESHOLD } from '../../repos/coupons'
 import { SANDBOX_PAY_PATH } from '../../routes/sandbox'
-import { addAddress, makeProduct } from '../checkout-fixtures'
+import { addAddress, cents, makeProduct } from '../checkout-fixtures'
 import { moneyFaults, type StartingStock } from './money-invariants'
 import { postPath, postTo, type ServerProcess } from './server-process'
 
@@ -140,7 +140,7 @@ export async function freshModel(shop: Shop): Promise<Model> {
   for (const p of PRODUCTS) {
     const { specId } = await makeProduct(repos, now, { name: p.name, price: p.price, stock: p.stock })
     shop.start.specs.set(specId, p.stock)
-    products.push({ specId, name: `${p.name} 标准装`, priceCents: Math.round(Number(p.price) * 100), stock: p.stock })
+    products.push({ specId, name: `${p.name} 标准装`, priceCents: cents(p.price), stock: p.stock })
   }
   const coupons: CouponModel[] = []
   for (const c of COUPONS) {
