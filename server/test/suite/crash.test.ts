@@ -12,6 +12,7 @@ import { shopDay } from '../../shop-time'
 import { addAddress, makeProduct } from '../checkout-fixtures'
 import { freshDatabase, testEngine, type TestDatabase } from '../databases'
 import { moneyFaults, stockNow, type StartingStock } from './money-invariants'
+import { TRADE_PASSWORD } from './money-world'
 import { postPath, postTo, serverEnv, startServer, stopServer, type ServerProcess } from './server-process'
 
 // A server process killed (SIGKILL) at random moments while shoppers order and pay; after each kill the
@@ -19,7 +20,6 @@ import { postPath, postTo, serverEnv, startServer, stopServer, type ServerProces
 
 const KILLS = Number(process.env.CRASH_KILLS) > 0 ? Number(process.env.CRASH_KILLS) : 5
 const SHOPPERS = 4
-const TRADE_PASSWORD = '864209'
 const DAY = 24 * 60 * 60 * 1000
 
 interface Shopper {
