@@ -1,8 +1,6 @@
 // The kit's toasts and everything they draw with (pop-up, overlay, icon), loaded when a toast first
 // shows or at the first touch, so the first screen does not carry them.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import './style/toast.css'

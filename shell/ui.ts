@@ -1,5 +1,9 @@
 import type { showToast as KitToast } from 'vant'
 import 'vant/es/style/base.css'
+// The pop-up's style stays with the app's own: every later style sheet that draws on it (toast,
+// dialog, the screens' pop-ups) must come after it to win where they both set a property.
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
 import { log } from './log'
 
 type ToastHandle = ReturnType<typeof KitToast>
