@@ -124,6 +124,28 @@ describe('home content', () => {
     expect(texts('.home__style-name')).toEqual(['鞋&包 =p3'])
   })
 
+  it('shows a later page whose only change is a strip card, and keeps what came back the same', async () => {
+    await open({
+      home: (p) => ({
+        code: 200,
+        data: record(1, {
+          tuijian_list: [{ productId: p, list_img: '/p.png', product_name: `商品${p}`, sell_price: '1.00' }],
+          ...(p === 2 && {
+            miaosha_list: [{ id: 31, list_img: '/m.png', product_name: '秒杀保温杯', sell_price: '17.90' }],
+          }),
+        }),
+      }),
+    })
+    m.shell.nav.reachBottom()
+    await m.settle()
+    expect(texts('.home__card-price')).toEqual(['¥17.90', '¥9.90'])
+    m.shell.nav.reachBottom()
+    await m.settle()
+    expect(texts('.home__card-price')).toEqual(['¥19.90', '¥9.90'])
+    expect(texts('.home__style-name')).toEqual(['鞋&包 =p1'])
+    expect(texts('.home__product-name')).toEqual(['商品1', '商品2', '商品3'])
+  })
+
   it('shows the message of code 9002 and opens login 1500 ms later', async () => {
     await open({ home: () => ({ code: 9002, message: '请先登录' }) })
     expect(m.toasts()).toEqual(['请先登录'])
