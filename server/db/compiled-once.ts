@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely'
 import type { Query } from './database'
+import { markReused } from './reused-statements'
 
 /** Where a compiled query's bound value comes from: a named value of the call, or a constant of the query. */
 type Slot = { name: string } | { constant: unknown }
@@ -46,6 +47,7 @@ export function compiledOnce<V extends Record<string, unknown>, O>(
         throw new Error(`预编译查询的参数 ${name} 没有原样成为绑定值`)
       }
     }
+    markReused(template.sql)
     const entry = { template, slots }
     compiled.set(query, entry)
     return entry

@@ -1,9 +1,10 @@
-import { PostgresDialect, type Dialect } from 'kysely'
+import { PostgresDialect, type Dialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import pg from 'pg'
 import type { DatabaseTarget } from './engine'
 import { guarded } from './guard'
 import type { Migration } from './migrations'
 import { pendingMigrations, sqlOf, unknownApplied } from './migrate'
+import { reusedName } from './reused-statements'
 
 const INT8 = 20
 const NUMERIC = 1700
@@ -46,7 +47,30 @@ export async function openPostgres(
     await pool.end()
     throw err
   }
-  return { dialect: guarded(new PostgresDialect({ pool })), pool }
+  return { dialect: guarded(new PostgresDialect({ pool: namingReused(pool) })), pool }
+}
+
+/** The pool as the query builder sees it: a statement that runs again and again goes by its name. */
+function namingReused(pool: pg.Pool): PostgresPool {
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    const query = (text: string | pg.Submittable, values?: readonly unknown[]) => {
+      if (typeof text !== 'string') return client.query(text) // a cursor
+      const name = reusedName(text)
+      return client.query(name ? { name, text, values: values?.slice() } : { text, values: values?.slice() })
+    }
+    // one function for both of the builder's call shapes
+    return { query: query as unknown as PostgresPoolClient['query'], release: (destroy) => client.release(destroy) }
+  }
+  return {
+    async connect() {
+      const client = await pool.connect()
+      let face = wrapped.get(client)
+      if (!face) wrapped.set(client, (face = wrap(client)))
+      return face
+    },
+    end: () => pool.end(),
+  }
 }
 
 /** Under an advisory lock, so that processes starting together apply each step once. */

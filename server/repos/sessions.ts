@@ -23,7 +23,20 @@ const memberOfSession = compiledOnce((query, v: { tokenHash: string; nowMs: numb
   query
     .selectFrom('sessions as s')
     .innerJoin('members as m', 'm.id', 's.memberId')
-    .selectAll('m')
+    // named, not m.*: PostgreSQL refuses a kept plan whose columns another process's migration changed
+    .select([
+      'm.id',
+      'm.tel',
+      'm.passwordHash',
+      'm.tradePasswordHash',
+      'm.nickname',
+      'm.avatar',
+      'm.balanceCents',
+      'm.memberType',
+      'm.shareCode',
+      'm.invitedBy',
+      'm.createdMs',
+    ])
     .where('s.tokenHash', '=', v.tokenHash)
     .where('s.expiresMs', '>', v.nowMs),
 )

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { compiledOnce } from '../db/compiled-once'
 import { openDatabase, type Db, type Query } from '../db/database'
@@ -80,5 +81,15 @@ describe(`a query compiled once, on ${testEngine}`, () => {
     const db = await open()
     const run = compiledOnce(build as (query: Query, v: Record<string, unknown>) => ReturnType<typeof build>)
     await expect(run(db.query, { n: 1, text: 'a' })).rejects.toThrow('预编译查询的参数')
+  })
+
+  it.runIf(testEngine === 'postgres')('is parsed once per PostgreSQL connection, as a named statement', async () => {
+    const db = await open()
+    const prepared = await db.transaction(async (trx) => {
+      await latest(trx, { subject: 'a', limit: 1 })
+      expect(await latest(trx, { subject: 'b', limit: 1 })).toEqual([{ subject: 'b', attemptedMs: 4 }])
+      return (await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(trx)).rows
+    })
+    expect(prepared.filter((row) => row.statement.includes('"failed_attempts"'))).toHaveLength(1)
   })
 })
