@@ -81,6 +81,11 @@ describe('home and login in a phone browser', () => {
     await screenshot(page, 'login')
     await login.getByRole('button', { name: '登录' }).click()
     await page.locator('.van-toast__text', { hasText: '请勾选隐私协议' }).waitFor()
+    // the toast's code and style came on first use, yet it is drawn as always: light text on dark
+    const toast = await page
+      .locator('.van-toast', { hasText: '请勾选隐私协议' })
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
+    assert.deepEqual(toast, ['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
     await login.locator('.consent__tick').click()
     await login.getByRole('button', { name: '登录' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 5000 })
