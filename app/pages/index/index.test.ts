@@ -67,7 +67,7 @@ describe('home content', () => {
     expect(m.stack().at(-1)).toBe('pages/qianDao/qianDao')
   })
 
-  it('draws a reply in steps, the first banner and categories first, the strips and grid a task later, ending with the carousel and every section in the home order', async () => {
+  it('draws a reply in steps, the first banner and categories first, the promotions, strips and grid a task later, ending with the carousel and every section in the home order', async () => {
     await open()
     const waiting: Array<() => void> = []
     vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resume) => waiting.push(resume)) })
@@ -80,13 +80,22 @@ describe('home content', () => {
       expect(m.screen().querySelector('.van-swipe')).toBeNull()
       expect(texts('.home__style-name')).toEqual(['鞋&包 =p1'])
       expect(m.screen().querySelectorAll('.home__card, .home__product')).toHaveLength(0)
-      // the strips and the grid come a task later
-      expect(m.screen().querySelectorAll('.home__section')).toHaveLength(0)
+      // the promotions, strips and grid come a task later
+      expect(m.screen().querySelectorAll('.home__promo, .home__section')).toHaveLength(0)
       while (waiting.length) {
         waiting.splice(0).forEach((resume) => resume())
         await m.settle()
       }
       expect(srcs('.van-swipe .home__banner-img')).toEqual(['/b0.png', '/b1.png', '/b2.png'])
+      const order = [...m.screen().querySelectorAll('.home__banner, .home__styles, .home__promos, .home__section')]
+      expect(order.map((el) => el.className.split(' ')[0])).toEqual([
+        'home__banner',
+        'home__styles',
+        'home__promos',
+        'home__section',
+        'home__section',
+        'home__section',
+      ])
       const titles = texts('.home__section-title span:not(.tq-icon)').filter((t) => t !== '全部 >')
       expect(titles).toEqual(['限时秒杀', '天天特价', '普通商品'])
       expect(texts('.home__card-price')).toEqual(['¥19.90', '¥9.90'])
