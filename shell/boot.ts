@@ -7,6 +7,7 @@ import { browserDevice, fetchTransport, fetchUploader } from './platform/browser
 import { createCashier } from './platform/cashier'
 import { deepLink, syncHistory } from './history'
 import type { AppConfig } from './types'
+import { parseTarget } from './url'
 import { log } from './log'
 import { yieldTask } from './timers'
 import { preloadToasts } from './ui'
@@ -57,8 +58,13 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   const nav = new Navigator(config)
   nav.guardBack(cashier.back)
   setNavigator(nav)
+  const first = options.initial ?? (options.history ? deepLink(nav) : undefined) ?? '/' + config.routes[0].path
+  // The tab bar of a first screen that is a tab is drawn with the shell, under the launch screen, so
+  // the first screen's own task is that much shorter.
+  const opening = parseTarget(first).route
   const vue = createApp({
-    render: () => h(ShellRoot, { nav, resolveAsset: options.resolveAsset, inlineIcon: options.inlineIcon, cashier }),
+    render: () =>
+      h(ShellRoot, { nav, resolveAsset: options.resolveAsset, inlineIcon: options.inlineIcon, cashier, opening }),
   })
   vue.config.errorHandler = (err, _vm, info) => log.error(nav.top?.config.path ?? 'shell', info, err)
   options.app.install?.(vue)
@@ -75,7 +81,6 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   await yieldTask()
   options.app.onLaunch?.()
   options.app.onShow?.()
-  const first = options.initial ?? (options.history ? deepLink(nav) : undefined) ?? '/' + config.routes[0].path
   if (options.history) syncHistory(nav)
   await nav.reLaunch(first).catch(() => nav.reLaunch('/' + config.routes[0].path))
   document.getElementById('launch')?.remove()

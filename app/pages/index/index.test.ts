@@ -55,6 +55,32 @@ describe('home content', () => {
     expect(texts('.home__product-name')).toEqual(['商品1'])
   })
 
+  it('shows the tab bar with the shell, a task before the first screen itself', async () => {
+    const waiting: Array<() => void> = []
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resume) => waiting.push(resume)) })
+    try {
+      const backend = new ScriptedBackend().on('loadindex', { code: 200, data: record(1) }).on('version', { code: 200 })
+      const mounting = mountApp({ backend })
+      await vi.waitFor(() => expect(waiting).toHaveLength(1))
+      waiting.splice(0).forEach((resume) => resume())
+      // the shell is drawn and waits for its next task
+      await vi.waitFor(() => expect(waiting).toHaveLength(1))
+      const tabs = [...document.querySelectorAll('.shell-tabbar__item')].map((el) => el.textContent?.trim())
+      expect([tabs, document.querySelector('.shell-page')]).toEqual([
+        ['首页', '分类', '购物车', '订单中心', '我的'],
+        null,
+      ])
+      expect(document.querySelector('.shell-tabbar__item:first-child .shell-tabbar__icon')).not.toBeNull()
+      vi.stubGlobal('scheduler', undefined)
+      waiting.splice(0).forEach((resume) => resume())
+      m = await mounting
+      expect(m.stack()).toEqual(['pages/index/index'])
+      expect(document.querySelectorAll('.shell-tabbar')).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('draws the first screen’s icons inline, none of them as a picture of its own', async () => {
     await open()
     expect(document.querySelectorAll('img[src^="data:image/svg+xml"]')).toHaveLength(0)
