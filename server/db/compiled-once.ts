@@ -21,8 +21,8 @@ const nameOf = (value: unknown): string | undefined =>
  * A query built and compiled once per handle, then run with new values: on a hot path, building and
  * compiling through the query builder costs more than running a small query. `build` gets stand-ins for
  * the values; each has to reach the query unchanged as a bound value (a comparison, a limit), never through
- * arithmetic, text building or a list, and none may decide the query's shape; the first build throws when
- * a value does not arrive as one bound value.
+ * arithmetic or text building, and none may decide the query's shape; the first build throws when a value
+ * does not arrive as a bound value.
  */
 export function compiledOnce<V extends Record<string, unknown>, O>(
   build: (query: Query, values: V) => Compilable<O>,
