@@ -93,7 +93,7 @@ describe('home content', () => {
     expect(m.stack().at(-1)).toBe('pages/qianDao/qianDao')
   })
 
-  it('draws a reply in steps, the first banner and categories first, the promotions, strips and grid a task later, ending with the carousel and every section in the home order', async () => {
+  it('draws a reply in steps, the banners and categories first, the promotions, strips and grid a task later, ending with every section in the home order', async () => {
     await open()
     const waiting: Array<() => void> = []
     vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resume) => waiting.push(resume)) })
@@ -101,9 +101,9 @@ describe('home content', () => {
       // A fresh home screen, drawn while every yield waits for the test.
       void m.shell.nav.reLaunch('/pages/index/index')
       await m.settle()
-      // the first banner alone, where the carousel will show it
-      expect(srcs('.home__banner-img')).toEqual(['/b0.png'])
-      expect(m.screen().querySelector('.van-swipe')).toBeNull()
+      // the banners, the first one on show
+      expect(srcs('.home__banner-img')).toEqual(['/b0.png', '/b1.png', '/b2.png'])
+      expect(m.screen().querySelectorAll('.tq-carousel__dot--on')).toHaveLength(1)
       expect(texts('.home__style-name')).toEqual(['鞋&包 =p1'])
       expect(m.screen().querySelectorAll('.home__card, .home__product')).toHaveLength(0)
       // the promotions, strips and grid come a task later
@@ -112,7 +112,6 @@ describe('home content', () => {
         waiting.splice(0).forEach((resume) => resume())
         await m.settle()
       }
-      expect(srcs('.van-swipe .home__banner-img')).toEqual(['/b0.png', '/b1.png', '/b2.png'])
       const order = [...m.screen().querySelectorAll('.home__banner, .home__styles, .home__promos, .home__section')]
       expect(order.map((el) => el.className.split(' ')[0])).toEqual([
         'home__banner',
@@ -201,6 +200,57 @@ describe('home content', () => {
   })
 })
 
+describe('home banners', () => {
+  const track = () => m.screen().querySelector<HTMLElement>('.tq-carousel__track') as HTMLElement
+  const onDot = () =>
+    [...m.screen().querySelectorAll('.tq-carousel__dot')].findIndex((d) => d.matches('.tq-carousel__dot--on'))
+
+  /** The track as a 300 px wide scroller whose scrolls land at once, as the snapping leaves them. */
+  function sized() {
+    const el = track()
+    Object.defineProperty(el, 'clientWidth', { configurable: true, value: 300 })
+    el.scrollTo = ((options: ScrollToOptions) => {
+      el.scrollLeft = options.left ?? 0
+      el.dispatchEvent(new Event('scroll'))
+    }) as typeof el.scrollTo
+    return el
+  }
+
+  it('turns a banner every 3 s back round to the first, the dot following, and stands still while touched', async () => {
+    await open()
+    const el = sized()
+    expect(onDot()).toBe(0)
+    await m.wait(3000)
+    expect([el.scrollLeft, onDot()]).toEqual([300, 1])
+    await m.wait(3000)
+    expect([el.scrollLeft, onDot()]).toEqual([600, 2])
+    await m.wait(3000)
+    expect([el.scrollLeft, onDot()]).toEqual([0, 0])
+    el.dispatchEvent(new Event('touchstart'))
+    await m.wait(6000)
+    expect(onDot()).toBe(0)
+    // a slide swiped to stays a whole turn
+    el.scrollLeft = 300
+    el.dispatchEvent(new Event('scroll'))
+    el.dispatchEvent(new Event('touchend'))
+    await m.wait(2900)
+    expect(onDot()).toBe(1)
+    await m.wait(100)
+    expect(onDot()).toBe(2)
+  })
+
+  it('stands still while the home screen is hidden and turns again when shown', async () => {
+    await open()
+    const el = sized()
+    await m.shell.nav.navigateTo('/pages/index/sousuo')
+    await m.wait(6000)
+    expect(el.scrollLeft).toBe(0)
+    await m.shell.nav.navigateBack()
+    await m.wait(3000)
+    expect(el.scrollLeft).toBe(300)
+  })
+})
+
 describe('home navigation', () => {
   it.each([
     [0, ['pages/index/index', {}]],
@@ -208,7 +258,7 @@ describe('home navigation', () => {
     [2, ['pages/seckill/shopdetail', { productId: '22' }]],
   ])('a banner of href_type %s leads to %j', async (kind, expected) => {
     await open()
-    ;[...m.screen().querySelectorAll<HTMLElement>('.van-swipe-item')][kind].click()
+    ;[...m.screen().querySelectorAll<HTMLElement>('.home__banner-img')][kind].click()
     await m.settle()
     expect([m.shell.nav.top?.config.path, m.shell.nav.top?.query]).toEqual(expected)
   })
