@@ -1,10 +1,10 @@
-import { createApp, h, type App as VueApp } from 'vue'
+import { createApp, h, shallowRef, type App as VueApp } from 'vue'
 import ShellRoot from './components/ShellRoot.vue'
 import { Navigator } from './navigator'
 import { setNavigator } from './instance'
 import { adapters, installAdapters, type Adapters } from './platform/adapters'
 import { browserDevice, fetchTransport, fetchUploader } from './platform/browser'
-import { createCashier } from './platform/cashier'
+import type { Cashier } from './platform/cashier'
 import { deepLink, syncHistory } from './history'
 import type { AppConfig } from './types'
 import { parseTarget } from './url'
@@ -47,16 +47,27 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   const { config } = options
   // Start-up in steps, a task each, after the modules have run: the shell, then the first screen.
   await yieldTask()
-  const cashier = createCashier(options.paymentEndpoint)
+  // The cashier's code comes with the first payment, so the first screen does not carry it.
+  const cashier = shallowRef<Cashier>()
+  let stopped = false
+  let loadingCashier: Promise<Cashier> | undefined
+  const openCashier = () =>
+    (loadingCashier ??= import('./platform/cashier').then(
+      ({ createCashier }) => (cashier.value = createCashier(options.paymentEndpoint)),
+    ))
   installAdapters({
     transport: fetchTransport,
     uploader: fetchUploader,
     device: browserDevice(config.versionCode),
-    payment: cashier.payment,
+    payment: async (req) => {
+      const sheet = await openCashier()
+      if (stopped) throw new Error('shell stopped')
+      return sheet.payment(req)
+    },
     ...options.adapters,
   })
   const nav = new Navigator(config)
-  nav.guardBack(cashier.back)
+  nav.guardBack(() => cashier.value?.back() ?? false)
   setNavigator(nav)
   const first = options.initial ?? (options.history ? deepLink(nav) : undefined) ?? '/' + config.routes[0].path
   // The tab bar of a first screen that is a tab is drawn with the shell, under the launch screen, so
@@ -64,7 +75,13 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   const opening = parseTarget(first).route
   const vue = createApp({
     render: () =>
-      h(ShellRoot, { nav, resolveAsset: options.resolveAsset, inlineIcon: options.inlineIcon, cashier, opening }),
+      h(ShellRoot, {
+        nav,
+        resolveAsset: options.resolveAsset,
+        inlineIcon: options.inlineIcon,
+        cashier: cashier.value,
+        opening,
+      }),
   })
   vue.config.errorHandler = (err, _vm, info) => log.error(nav.top?.config.path ?? 'shell', info, err)
   options.app.install?.(vue)
@@ -91,7 +108,8 @@ export async function startShell(options: StartOptions): Promise<Shell> {
     stop() {
       document.removeEventListener('visibilitychange', visibility)
       for (const event of ['pointerdown', 'keydown']) document.removeEventListener(event, firstTouch, { capture: true })
-      cashier.dispose()
+      stopped = true
+      cashier.value?.dispose()
       nav.timers.end()
       vue.unmount()
       setNavigator(undefined)
