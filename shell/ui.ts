@@ -44,10 +44,14 @@ export function preloadToasts(): Promise<Kit | undefined> {
 }
 
 // The kit draws a toast as a dialog; to assistive technology it is a live announcement instead.
-const announced = (role: 'status' | 'alert') =>
-  ({ role, 'aria-live': role === 'alert' ? 'assertive' : 'polite' }) as object
+const announced = (role: 'status' | 'alert'): Record<string, string> => ({
+  role,
+  'aria-live': role === 'alert' ? 'assertive' : 'polite',
+})
 let messageToast: ToastHandle | undefined
-let loadingToast: ToastHandle | undefined
+// Built on first use and then only shown and hidden.
+let indicator: ReturnType<Kit['createLoadingIndicator']> | undefined
+let loadingShown = false
 let loadingWanted: { title: string; mask?: boolean } | undefined
 // The indicator opens in the next task: a request answered within the one that asked (an early or
 // a stored reply) then never flashes it, and the start of the app is spared drawing and closing it.
@@ -62,23 +66,19 @@ function openLoadingSoon(): void {
 }
 
 function openLoading(): void {
-  if (!loadingWanted || loadingToast || messageToast || pendingMessage) return
+  if (!loadingWanted || loadingShown || messageToast || pendingMessage) return
   if (!kit) {
     void preloadToasts().then((loaded) => loaded && openLoading())
     return
   }
-  loadingToast = kit.showLoadingToast({
-    ...announced('status'),
-    message: loadingWanted.title,
-    duration: 0,
-    forbidClick: loadingWanted.mask ?? false,
-    className: 'shell-loading',
-  })
+  indicator ??= kit.createLoadingIndicator(announced('status'))
+  indicator.show(loadingWanted.title, loadingWanted.mask ?? false)
+  loadingShown = true
 }
 
 function closeLoading(): void {
-  loadingToast?.close()
-  loadingToast = undefined
+  if (loadingShown) indicator?.hide()
+  loadingShown = false
 }
 
 export function showToast(options: ToastOptions): void {
