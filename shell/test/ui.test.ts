@@ -44,6 +44,49 @@ describe('one toast at a time', () => {
   })
 })
 
+describe('the kept loading indicator', () => {
+  const blocked = () => document.body.classList.contains('van-toast--unclickable')
+
+  it('is one element, shown again with the title asked for last', async () => {
+    const release = holdLoading({ title: '加载中' })
+    await tick()
+    release()
+    await tick()
+    holdLoading({ title: '提交中' })
+    await tick()
+    expect(document.querySelectorAll('.shell-loading')).toHaveLength(1)
+    expect(showing('.shell-loading')).toEqual(['提交中'])
+  })
+
+  it('leaves a message alone once hidden, and does not come back after it', async () => {
+    holdLoading({ title: '加载中' })
+    await tick()
+    hideLoading()
+    showToast({ title: '已保存' })
+    await tick()
+    expect([showing('.shell-loading'), showing('.shell-toast')]).toEqual([[], ['已保存']])
+    await tick(1500)
+    expect([showing('.shell-loading'), showing('.shell-toast')]).toEqual([[], []])
+  })
+
+  it('blocks touches only while it shows with a mask, and a masked message takes the block over', async () => {
+    const release = holdLoading({ title: '提交中', mask: true })
+    await tick()
+    expect(blocked()).toBe(true)
+    release()
+    await tick()
+    expect(blocked()).toBe(false)
+    holdLoading({ title: '提交中', mask: true })
+    await tick()
+    showToast({ title: '已提交', mask: true })
+    await tick()
+    expect([showing('.shell-loading'), blocked()]).toEqual([[], true])
+    hideLoading()
+    await tick(1500)
+    expect(blocked()).toBe(false)
+  })
+})
+
 describe('loading indicator held by requests', () => {
   it('stays up until the last holder lets go, whatever the order', async () => {
     const first = holdLoading({ title: '加载中' })
