@@ -34,6 +34,23 @@ async function fire(
   return Promise.all(Array.from({ length: count }, (_, i) => postTo(servers[i % servers.length], name, fields(i))))
 }
 
+/** count one-unit buy-now orders of specId, each left for the provider to pay. */
+async function placeProviderOrders(
+  count: number,
+  token: string,
+  addressId: number,
+  specId: number,
+): Promise<{ orderId: number; weixin: { trade_no: string } }[]> {
+  const placed = await fire(count, 'addOrderBuy', () => ({
+    token,
+    addressId: String(addressId),
+    pay_method: '3',
+    specsId: String(specId),
+    num: '1',
+  }))
+  return placed.map((answer) => answer.data as { orderId: number; weixin: { trade_no: string } })
+}
+
 const codes = (answers: Envelope[]) => {
   const tally: Record<string, number> = {}
   for (const answer of answers)
@@ -284,14 +301,7 @@ describe(`${PROCESSES} server processes on one ${testEngine} database`, () => {
 
   it('tell the shopper what became of an order whose cancel raced the payment of it', async () => {
     const { token, addressId, specId } = scenario.cancelOrPay
-    const placed = await fire(20, 'addOrderBuy', () => ({
-      token,
-      addressId: String(addressId),
-      pay_method: '3',
-      specsId: String(specId),
-      num: '1',
-    }))
-    const orders = placed.map((answer) => answer.data as { orderId: number; weixin: { trade_no: string } })
+    const orders = await placeProviderOrders(20, token, addressId, specId)
     const outcomes = await Promise.all(
       orders.map(async ({ orderId, weixin }, i) => {
         const [cancel, paid] = await Promise.all([
@@ -309,14 +319,7 @@ describe(`${PROCESSES} server processes on one ${testEngine} database`, () => {
 
   it('tell the shopper what became of a shipped order whose receipt raced a refund request for it', async () => {
     const { token, addressId, specId } = scenario.receiveOrAsk
-    const placed = await fire(20, 'addOrderBuy', () => ({
-      token,
-      addressId: String(addressId),
-      pay_method: '3',
-      specsId: String(specId),
-      num: '1',
-    }))
-    const orders = placed.map((answer) => answer.data as { orderId: number; weixin: { trade_no: string } })
+    const orders = await placeProviderOrders(20, token, addressId, specId)
     for (const { orderId, weixin } of orders) {
       await postPath(servers[0], SANDBOX_PAY_PATH, { trade_no: weixin.trade_no, provider: 'wxpay' })
       expect(await repos.orderHistory.ship(orderId, '顺丰速运', 'SF1002003004', Date.now())).toBe(true)
