@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import Database from 'better-sqlite3'
-import { logIn, phone, screenshot, topScreen, useServerAndBrowser } from './support'
+import { logIn, openSpecPopup, phone, screenshot, topScreen, useServerAndBrowser } from './support'
 
 const run = useServerAndBrowser()
 
@@ -14,9 +14,7 @@ describe('catalogue in a phone browser', () => {
     const detail = topScreen(page)
     await detail.locator('.detail').waitFor()
     await screenshot(page, 'product-detail')
-    await detail.getByText('加入购物车').first().click()
-    const popup = page.locator('.spec-popup:visible')
-    await popup.waitFor()
+    const popup = await openSpecPopup(page, '加入购物车')
     const chips = popup.locator('.spec-popup__chip')
     assert.ok((await chips.count()) >= 2, 'the product offers two specifications')
     await chips.nth(1).click()

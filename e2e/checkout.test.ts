@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { logIn, phone, screenshot, topScreen, useServerAndBrowser } from './support'
+import { logIn, openSpecPopup, phone, screenshot, topScreen, useServerAndBrowser } from './support'
 
 const run = useServerAndBrowser()
 
@@ -27,15 +27,7 @@ async function openSpecs(page: Page, button: '加入购物车' | '立即购买')
   await topScreen(page).locator('.home__product').first().click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/seckill/shopdetail'))
   await topScreen(page).locator('.detail').waitFor()
-  const popup = page.locator('.spec-popup:visible')
-  // The bar's button opens the pop-up only once the specifications have come; on a busy machine the
-  // first tap can be earlier than that.
-  for (let tries = 0; tries < 10 && !(await popup.isVisible()); tries++) {
-    await topScreen(page).getByText(button).first().click()
-    await popup.waitFor({ timeout: 2000 }).catch(() => undefined)
-  }
-  await popup.waitFor()
-  return popup
+  return openSpecPopup(page, button)
 }
 
 async function choosePayment(page: Page, way: '余额' | '支付宝' | '微信') {

@@ -139,6 +139,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** The screen on top of the shell's stack. */
 export const topScreen = (page: Page) => page.locator('.shell-page:visible').last()
 
+/**
+ * Taps a product detail's bar button until its `.spec-popup` shows: the button opens it only once the
+ * product's `specs` have come, and on a busy machine the first tap can be earlier than that.
+ */
+export async function openSpecPopup(page: Page, button: '加入购物车' | '立即购买') {
+  const popup = page.locator('.spec-popup:visible')
+  for (let tries = 0; tries < 10 && !(await popup.isVisible()); tries++) {
+    await topScreen(page).getByText(button).first().click()
+    await popup.waitFor({ timeout: 2000 }).catch(() => undefined)
+  }
+  await popup.waitFor()
+  return popup
+}
+
 export const demo = {
   tel: process.env.DEMO_TEL ?? '13800138000',
   password: process.env.DEMO_PASSWORD ?? 'lanqi2026',
