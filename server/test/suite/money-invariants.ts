@@ -3,7 +3,7 @@ import type { Db } from '../../db/database'
 
 /** The figures no sale, cancel or claim may change, by id; taken before the test starts and added to as it makes rows. */
 export interface StartingStock {
-  /** A specification's stock plus what standing orders hold of it. */
+  /** A `product_specs` row's stock plus what standing orders hold of it. */
   specs: Map<number, number>
   promotionSpecs: Map<number, number>
   /** A coupon's claimed count less its claims (the demo shop starts its coupons part claimed). */
@@ -29,7 +29,7 @@ const couponCounts = sql`SELECT c.id, c.claimed, c.total,
   FROM coupons c`
 
 /**
- * What every specification and promotion allocation holds now, counting what standing orders hold of it
+ * What every `product_specs` row and promotion allocation holds now, counting what standing orders hold of it
  * as its own: the figure no sale or cancel may change.
  */
 export async function stockNow(db: Db): Promise<StartingStock> {
