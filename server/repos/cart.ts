@@ -26,31 +26,8 @@ export interface CartLine extends SaleSpec {
 /** A line as the cart tab lists it. */
 export type CartListing = Omit<CartLine, 'onSale' | 'activityStartMs' | 'activityEndMs'>
 
-/** The cart tab asks for it on every showing: only the columns it shows, compiled once. */
-const listedLines = compiledOnce((query, v: { memberId: number }) =>
-  query
-    .selectFrom('cart_lines as c')
-    .innerJoin('product_specs as s', 's.id', 'c.specId')
-    .innerJoin('products as p', 'p.id', 's.productId')
-    .select([
-      'c.id as cartId',
-      'c.quantity',
-      's.id as specId',
-      'p.id as productId',
-      'p.name as productName',
-      's.name as specsName',
-      'p.listImg',
-      's.priceCents',
-      's.stock',
-      's.startNum',
-    ])
-    .where('c.memberId', '=', v.memberId)
-    .orderBy('c.createdMs', 'desc')
-    .orderBy('c.id', 'desc'),
-)
-
-/** Columns of SaleSpec over product_specs s JOIN products p, before toSale. */
-export const SALE_SPEC = [
+/** What a cart line shows of its product_specs s JOIN products p. */
+const LISTED_SPEC = [
   's.id as specId',
   'p.id as productId',
   'p.name as productName',
@@ -59,11 +36,22 @@ export const SALE_SPEC = [
   's.priceCents',
   's.stock',
   's.startNum',
-  'p.onSale',
-  'p.kind',
-  'p.activityStartMs',
-  'p.activityEndMs',
 ] as const
+
+/** Columns of SaleSpec over product_specs s JOIN products p, before toSale. */
+export const SALE_SPEC = [...LISTED_SPEC, 'p.onSale', 'p.kind', 'p.activityStartMs', 'p.activityEndMs'] as const
+
+/** The cart tab asks for it on every showing: only the columns it shows, compiled once. */
+const listedLines = compiledOnce((query, v: { memberId: number }) =>
+  query
+    .selectFrom('cart_lines as c')
+    .innerJoin('product_specs as s', 's.id', 'c.specId')
+    .innerJoin('products as p', 'p.id', 's.productId')
+    .select(['c.id as cartId', 'c.quantity', ...LISTED_SPEC])
+    .where('c.memberId', '=', v.memberId)
+    .orderBy('c.createdMs', 'desc')
+    .orderBy('c.id', 'desc'),
+)
 
 type SaleRow = Omit<SaleSpec, 'onSale'> & { onSale: number; kind: number }
 

@@ -58,6 +58,17 @@ const tracked = (row: Row): TrackedOrder => ({
 export function orderHistoryRepo(scope: Scope) {
   const { query, engine } = scope
   const orders = () => query.selectFrom('orders').select(TRACKED)
+  /** One page of the orders `from` selects, in one status (0 for all), newest first. */
+  const newestPage = async (from: ReturnType<typeof orders>, status: number, offset: number, limit: number) => {
+    const rows = await from
+      .$if(status !== 0, (qb) => qb.where('status', '=', status))
+      .orderBy('createdMs', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    return rows.map(tracked)
+  }
 
   return {
     /** With forUpdate, inside a transaction on PostgreSQL the row stays locked until it ends. */
@@ -74,27 +85,16 @@ export function orderHistoryRepo(scope: Scope) {
     },
     /** The member's orders still in their lists (a cancelled or closed one is gone), newest first; 0 for all. */
     async pageOfMember(memberId: number, status: number, offset: number, limit: number): Promise<TrackedOrder[]> {
-      const rows = await orders()
-        .where('memberId', '=', memberId)
-        .where('status', '<>', CANCELLED)
-        .$if(status !== 0, (qb) => qb.where('status', '=', status))
-        .orderBy('createdMs', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute()
-      return rows.map(tracked)
+      return newestPage(
+        orders().where('memberId', '=', memberId).where('status', '<>', CANCELLED),
+        status,
+        offset,
+        limit,
+      )
     },
     /** Every order the shop has, cancelled and closed ones too, newest first; 0 for all. */
     async page(status: number, offset: number, limit: number): Promise<TrackedOrder[]> {
-      const rows = await orders()
-        .$if(status !== 0, (qb) => qb.where('status', '=', status))
-        .orderBy('createdMs', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute()
-      return rows.map(tracked)
+      return newestPage(orders(), status, offset, limit)
     },
     linesOf: (orderId: number): Promise<PlacedLine[]> =>
       query.selectFrom('order_lines').select(LINE).where('orderId', '=', orderId).orderBy('id').execute(),
