@@ -63,6 +63,13 @@ function giveBack(model: Model, order: OrderModel) {
   if (order.claim) order.claim.usedBy = null
 }
 
+/** The provider's report of payment took effect: the order is paid, by that provider. */
+function providerPaid(order: OrderModel, payment: OrderModel['payments'][number]) {
+  payment.paid = true
+  order.status = PAID
+  order.payMethod = methodOf(payment.provider)
+}
+
 /** How many of each command ran, over the whole test. */
 export const executed = new Map<string, number>()
 
@@ -244,9 +251,7 @@ class ProviderReport extends Step<{
     if (order.status === CANCELLED) return expectAnswer(reported, 409, sandboxMessages.cancelled)
     if (payment.paid || order.status !== UNPAID) return expectAnswer(reported, 409, sandboxMessages.alreadyPaid)
     expectAnswer(reported, 200, sandboxMessages.paid)
-    payment.paid = true
-    order.status = PAID
-    order.payMethod = methodOf(payment.provider)
+    providerPaid(order, payment)
   }
 }
 
@@ -495,9 +500,7 @@ class RaceReports extends Step<{ order: number }> {
       `200 ${sandboxMessages.paid}`,
       `409 ${sandboxMessages.alreadyPaid}`,
     ])
-    payment.paid = true
-    order.status = PAID
-    order.payMethod = methodOf(payment.provider)
+    providerPaid(order, payment)
   }
 }
 
@@ -518,9 +521,7 @@ class RaceCancelAndReport extends Step<{ order: number }> {
     } else {
       expectAnswer(cancel, 400, orderMessages.notCancellable)
       expectAnswer(report, 200, sandboxMessages.paid)
-      payment.paid = true
-      order.status = PAID
-      order.payMethod = methodOf(payment.provider)
+      providerPaid(order, payment)
     }
   }
 }
