@@ -23,7 +23,7 @@ export default [
     },
   },
   {
-    // The app takes only the contract's types, so no schema code reaches its bundle; the path table is plain data.
+    // The app takes only the contract's types, so no schema code reaches its bundle; the path table and the codes are plain data.
     files: ['app/**/*.{ts,vue}', 'shell/**/*.{ts,vue}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
