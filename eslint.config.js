@@ -31,7 +31,7 @@ export default [
         {
           patterns: [
             {
-              regex: '(^|/)contract(/(?!paths$)|$)',
+              regex: '(^|/)contract(/(?!(paths|codes)$)|$)',
               message: 'The app imports the contract as types only (import type …).',
               allowTypeImports: true,
             },
