@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, lineCents, plainCents, toCents } from './money'
+import { formatCents, lineCents, plainCents, toCents, isAbove } from './money'
 
 describe('toCents', () => {
   it.each([
@@ -86,5 +86,21 @@ describe('plainCents', () => {
     [0, '0'],
   ])('%i cents are sent as %s', (value, expected) => {
     expect(plainCents(value)).toBe(expected)
+  })
+})
+
+describe('isAbove', () => {
+  it.each([
+    ['100.004', '100.00', true],
+    ['100.01', '100', true],
+    ['100.000', '100.00', false],
+    ['99.999', '100', false],
+    ['5', '100.00', false],
+    [1e-3, 0, true],
+    ['-1', '0', false],
+    ['abc', '100', false],
+    ['1', 'none', false],
+  ] as const)('%j above %j is %s', (amount, limit, above) => {
+    expect(isAbove(amount, limit)).toBe(above)
   })
 })

@@ -70,3 +70,15 @@ export function formatCents(value: number): string {
 export function plainCents(value: number): string {
   return formatCents(value).replace(/\.?0+$/, '')
 }
+
+/**
+ * Whether one amount is greater than another, compared exactly as written: "100.004" is above
+ * "100.00" (no rounding to the cent first). False when either is no number: the backend decides.
+ */
+export function isAbove(amount: string | number, limit: string | number): boolean {
+  const a = parseDecimal(amount)
+  const b = parseDecimal(limit)
+  if (!a || !b) return false
+  const scale = Math.max(a.scale, b.scale)
+  return a.units * 10n ** BigInt(scale - a.scale) > b.units * 10n ** BigInt(scale - b.scale)
+}

@@ -59,12 +59,28 @@ describe('balance screen', () => {
     expect(m.stack()).toEqual(['pages/index/index', 'pages/my/yue', 'pages/my/tixian'])
   })
 
-  it('does not reload on returning from the withdrawal', async () => {
-    await open({ code: 200, data: { wallet: '5.00', list: [] } })
+  it('reads the balance again on returning from the withdrawal, and "提现" follows it', async () => {
+    const balances = ['5.00', '0.00']
+    await open(() => ({ code: 200, data: { wallet: balances.shift() ?? '9.99', list: [] } }))
     await m.tap('提现')
     await m.shell.nav.navigateBack()
     await m.settle()
-    expect(backend.callsOf('cashList')).toHaveLength(1)
+    expect(backend.callsOf('cashList')).toHaveLength(2)
+    expect(text(m, '.yue__wallet')).toBe('0.00')
+    await m.tap('提现')
+    expect(m.stack()).toEqual(['pages/index/index', 'pages/my/yue'])
+  })
+
+  it('keeps only the newest reading when an older answer comes late', async () => {
+    const answers: Array<(r: Reply) => void> = []
+    await open(() => new Promise<Reply>((res) => answers.push(res)))
+    await m.tap('提现')
+    await m.shell.nav.navigateBack()
+    await m.settle()
+    answers[1]?.({ code: 200, data: { wallet: '0.00', list: [] } })
+    answers[0]?.({ code: 200, data: { wallet: '5.00', list: [] } })
+    await m.settle()
+    expect(text(m, '.yue__wallet')).toBe('0.00')
   })
 
   it('shows a refusal and draws an empty history for a list of the wrong type', async () => {
@@ -95,6 +111,7 @@ describe('withdrawal screen', () => {
   it.each([
     ['an empty amount, even with an empty card number', { amount: '', cardNo: '' }, '请输入金额'],
     ['an amount above the balance', { amount: '100.01' }, '提现金额超出余额'],
+    ['an amount above the balance by less than a cent', { amount: '100.004' }, '提现金额超出余额'],
     ['an empty card number', { amount: '100', cardNo: '' }, '请输入银行卡号'],
     ['an empty bank', { bank: '' }, '请输入开户行'],
     ['an empty holder', { trueName: '' }, '请输入开户人姓名'],
