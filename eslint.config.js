@@ -41,6 +41,19 @@ export default [
     },
   },
   {
+    // Order statuses, payment methods and member levels are compared by their names in contract/codes.
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.fixtures.ts'],
+    rules: (() => {
+      const bareCode = {
+        selector:
+          "BinaryExpression[operator=/^[=!]==?$|^[<>]=?$/]:has(> Literal[raw=/^'?[0-9]+'?$/]):has(Identifier[name=/^(status|order_status|pay_method|payway|member_type_id)$/])",
+        message: 'Name the code: OrderStatus, PayMethod or MemberLevel from @/api/codes.',
+      }
+      return { 'no-restricted-syntax': ['error', bareCode], 'vue/no-restricted-syntax': ['error', bareCode] }
+    })(),
+  },
+  {
     // The rich-text view is the one place that renders backend HTML, after sanitising it.
     files: ['shell/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },

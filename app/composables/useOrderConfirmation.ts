@@ -12,14 +12,15 @@ import { formatCents, toCents } from '@/utils/money'
 import { toast } from '@/utils/toast'
 import { payThroughProvider, providerRequest } from '@/utils/pay'
 import { useTimers } from './useTimers'
+import { PayMethod as Pay } from '@/api/codes'
 
 export const HOME_TAB = '/pages/index/index'
 
 /** The payment rows, in screen order. */
 export const PAY_ROWS: ReadonlyArray<{ payway: PayMethod; text: string; icon: string }> = [
-  { payway: 3, text: '微信', icon: 'static/images/weixin.png' },
-  { payway: 2, text: '支付宝', icon: 'static/images/zhifubao.png' },
-  { payway: 1, text: '余额', icon: 'static/images/yue.png' },
+  { payway: Pay.wxpay, text: '微信', icon: 'static/images/weixin.png' },
+  { payway: Pay.alipay, text: '支付宝', icon: 'static/images/zhifubao.png' },
+  { payway: Pay.balance, text: '余额', icon: 'static/images/yue.png' },
 ]
 
 export interface ConfirmationReply {
@@ -89,7 +90,7 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
   const index = ref(0)
   const allCents = ref<number | null>(null)
   const leave_word = ref('')
-  const payway = ref<PayMethod>(3)
+  const payway = ref<PayMethod>(Pay.wxpay)
   const pwdFlag = ref(false)
   const placing = ref(false)
 
@@ -136,7 +137,7 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
   function submit() {
     if (placing.value) return
     if (!hasAddressId(slot.address)) return toast('请选择一个收货地址')
-    if (payway.value === 1) {
+    if (payway.value === Pay.balance) {
       pwdFlag.value = true
       return
     }
@@ -181,7 +182,7 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
   /** Follows `pay_method` of the reply, not the method chosen here. Resolves true when the screen will leave. */
   async function payStep(res: Envelope<PlacedOrder>): Promise<boolean> {
     const data = recordOf<PlacedOrder>(res.data)
-    if (Number(data.pay_method) === 1) {
+    if (Number(data.pay_method) === Pay.balance) {
       toast(res.message)
       return leaveAfter(home)
     }

@@ -1,29 +1,41 @@
-import type { OrderStatus } from '@/api/types/my-order'
+import { OrderStatus, PayMethod, type OrderStatusCode } from '@/api/codes'
 
 /** The order list's card labels. */
-export const LIST_LABELS: Record<OrderStatus, string> = {
-  1: '待付款',
-  2: '待发货',
-  3: '待收货',
-  4: '已完成',
-  5: '已取消',
-  6: '退款',
+export const LIST_LABELS: Record<OrderStatusCode, string> = {
+  [OrderStatus.unpaid]: '待付款',
+  [OrderStatus.paid]: '待发货',
+  [OrderStatus.shipped]: '待收货',
+  [OrderStatus.received]: '已完成',
+  [OrderStatus.cancelled]: '已取消',
+  [OrderStatus.afterSale]: '退款',
 }
 
 /** The order detail's labels: completed and refund orders read differently there. */
-export const DETAIL_LABELS: Record<OrderStatus, string> = {
-  1: '待付款',
-  2: '待发货',
-  3: '待收货',
-  4: '已收货',
-  5: '已取消',
-  6: '退款中',
+export const DETAIL_LABELS: Record<OrderStatusCode, string> = {
+  [OrderStatus.unpaid]: '待付款',
+  [OrderStatus.paid]: '待发货',
+  [OrderStatus.shipped]: '待收货',
+  [OrderStatus.received]: '已收货',
+  [OrderStatus.cancelled]: '已取消',
+  [OrderStatus.afterSale]: '退款中',
 }
 
-export const PAY_LABELS: Record<number, string> = { 1: '余额支付', 2: '支付宝支付', 3: '微信支付' }
+export const PAY_LABELS: Record<number, string> = {
+  [PayMethod.balance]: '余额支付',
+  [PayMethod.alipay]: '支付宝支付',
+  [PayMethod.wxpay]: '微信支付',
+}
+
+const STATUSES: readonly number[] = Object.values(OrderStatus)
+
+/** Still under way: unpaid, awaiting shipment or receipt. */
+export const UNDER_WAY: readonly OrderStatusCode[] = [OrderStatus.unpaid, OrderStatus.paid, OrderStatus.shipped]
+
+/** Paid and not yet closed or under after-sale: the statuses from which a refund may be asked. */
+export const AFTER_SALE_FROM: readonly OrderStatusCode[] = [OrderStatus.paid, OrderStatus.shipped, OrderStatus.received]
 
 /** The status of a reply's field, a number or numeric text; undefined for anything else. */
-export function statusOf(value: unknown): OrderStatus | undefined {
+export function statusOf(value: unknown): OrderStatusCode | undefined {
   const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
-  return Number.isInteger(n) && n >= 1 && n <= 6 ? (n as OrderStatus) : undefined
+  return STATUSES.includes(n) ? (n as OrderStatusCode) : undefined
 }

@@ -1,10 +1,11 @@
 import type { RequestOf } from '../../../contract'
 import type * as orders from '../../../contract/orders'
 import type { Received } from '../received'
+import type { ALL_ORDERS, OrderStatus as Codes } from '../codes'
 
 export type OrderStatus = orders.OrderStatus
-/** The list's filters: 0 all, else a status. */
-export type OrderFilter = 0 | 1 | 3 | 4 | 6
+/** The list's filters: all, or one of the statuses it has a tab for. */
+export type OrderFilter = typeof ALL_ORDERS | (typeof Codes)['unpaid' | 'shipped' | 'received' | 'afterSale']
 
 /** An entry of `orderList`. */
 export type OrderSummary = Received<orders.OrderSummary>

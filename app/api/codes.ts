@@ -1,0 +1,10 @@
+// The codes the backend also reads, named once beside the contract; plain data, so the app takes them as values.
+export {
+  ALL_ORDERS,
+  MemberLevel,
+  OrderStatus,
+  PayMethod,
+  type MemberLevelCode,
+  type OrderStatusCode,
+  type PayMethodCode,
+} from '../../contract/codes'
