@@ -55,13 +55,17 @@ describe('login checks', () => {
     expect(backend.callsOf('passLogin')[0].fields).toEqual({ tel: '138001380001', password: 'secret' })
   })
 
-  it('toggles the consent only by its picture', async () => {
+  it('toggles the consent by its picture or its words, not by a link', async () => {
     await open()
+    const tick = () => m.screen().querySelector<HTMLImageElement>('.consent__tick')
     await m.tap('已阅读并同意')
-    expect(m.screen().querySelector('.consent__tick')?.getAttribute('aria-checked')).toBe('false')
-    ;(m.screen().querySelector('.consent__tick') as HTMLElement).click()
+    expect(tick()?.getAttribute('aria-checked')).toBe('true')
+    expect(tick()?.src).toMatch(/gouxuan@2x/)
+    tick()?.click()
     await m.settle()
-    expect(m.screen().querySelector<HTMLImageElement>('.consent__tick')?.src).toMatch(/gouxuan@2x/)
+    expect(tick()?.getAttribute('aria-checked')).toBe('false')
+    await m.tap('和')
+    expect(tick()?.getAttribute('aria-checked')).toBe('false')
   })
 
   it.each([

@@ -75,6 +75,13 @@ describe.each([
     expect(texts(m, '.after-sale__label')).toContain(`${twin.noun}说明`)
   })
 
+  it('names the mark of each line after its product, whichever its state', async () => {
+    await open(twin)
+    await mark(1)
+    const names = lineRows().map((r) => r.querySelector('.after-sale__mark')?.getAttribute('alt'))
+    expect(names).toEqual(lines.map((l) => l.product_name))
+  })
+
   it('toggles a line by its mark or its name, not by its quantity', async () => {
     await open(twin)
     await mark(0)
@@ -85,15 +92,15 @@ describe.each([
     expect(marks()).toEqual(['false', 'true', 'false'])
   })
 
-  it('chooses a reason by its mark only and keeps the pop-up open until closed', async () => {
+  it('chooses a reason by its mark or its text and keeps the pop-up open until closed', async () => {
     await open(twin)
     await openReasons()
     expect(popup()?.querySelector('.reason-popup__head')?.textContent?.trim()).toBe('退款原因')
     expect(reasonMarks()).toEqual(['false', 'false', 'false'])
-    await m.tap('商品破损', popup())
-    expect(reasonMarks()).toEqual(['false', 'false', 'false'])
-    popup()!.querySelectorAll<HTMLElement>('.reason-popup__mark')[1].click()
+    popup()!.querySelectorAll<HTMLElement>('.reason-popup__mark')[0].click()
     await m.settle()
+    expect(reasonMarks()).toEqual(['true', 'false', 'false'])
+    await m.tap('商品破损', popup())
     expect(reasonMarks()).toEqual(['false', 'true', 'false'])
     expect(popup()).toBeDefined()
     expect(text(m, '.after-sale__value')).toBe('商品破损')

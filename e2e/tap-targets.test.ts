@@ -1,0 +1,163 @@
+import { before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { BrowserContext, Locator } from 'playwright-core'
+import { paths } from '../contract/paths'
+import { demo, openSpecPopup, phone, topScreen, useServerAndBrowser } from './support'
+
+const run = useServerAndBrowser()
+
+async function post<T>(name: keyof typeof paths, fields: Record<string, string>): Promise<T> {
+  const res = await fetch(run.server().url + paths[name], {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  })
+  const body = (await res.json()) as { code: number; message: string; data: T }
+  assert.equal(body.code, 200, `${name}: ${body.message}`)
+  return body.data
+}
+
+let member: { token: string; memberId: number }
+let paidOrder = 0
+
+/** Opens a route on a page of its own (as a shopper's link would) and waits until `ready` shows on the top screen. */
+async function open(context: BrowserContext, route: string, ready: string): Promise<Locator> {
+  const page = await context.newPage()
+  await page.goto(`${run.server().url}/#/${route}`)
+  const screen = topScreen(page)
+  await screen.locator(ready).first().waitFor()
+  return screen
+}
+
+/** A phone whose storage holds the demo member's session. */
+async function signedIn(): Promise<BrowserContext> {
+  const { context, page } = await phone(run.browser())
+  await page.goto(run.server().url + '/')
+  await page.evaluate((rec) => localStorage.setItem('ZPE_Info', JSON.stringify(rec)), member)
+  await page.close()
+  return context
+}
+
+/**
+ * How far a tap still reaches the control, measured from its centre along both axes with the
+ * browser's own hit testing: what a fingertip would hit, whatever draws the control.
+ */
+function tapArea(control: Locator): Promise<{ width: number; height: number }> {
+  // One plain loop, without inner functions: the page runs this body as written.
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+    const reach: number[] = []
+    for (const [dx, dy] of [
+      [-1, 0],
+      [1, 0],
+      [0, -1],
+      [0, 1],
+    ]) {
+      let n = 0
+      for (; n < 40; n++) {
+        const hit = document.elementFromPoint(cx + dx * (n + 1), cy + dy * (n + 1))
+        if (!hit || !el.contains(hit)) break
+      }
+      reach.push(n)
+    }
+    return { width: reach[0] + reach[1] + 1, height: reach[2] + reach[3] + 1 }
+  })
+}
+
+async function assertReach(screen: Locator, controls: Array<[name: string, selector: string]>) {
+  for (const [name, selector] of controls) {
+    const found = screen.page().locator(selector)
+    assert.ok((await found.count()) > 0, `${name} (${selector}) is on the screen`)
+    for (const control of await found.all()) {
+      const area = await tapArea(control)
+      assert.ok(area.width >= 44 && area.height >= 44, `${name}: tap area ${area.width}×${area.height}, wants 44×44`)
+    }
+  }
+}
+
+const checked = (mark: Locator) => mark.getAttribute('aria-checked')
+
+describe('tap targets at 375×812', () => {
+  before(async () => {
+    member = await post('passLogin', { tel: demo.tel, password: demo.password })
+    const { token } = member
+    const [address] = await post<Array<{ addressId: number }>>('addressList', { token })
+    await post('confirmPwd', { token, trade_password: process.env.DEMO_TRADE_PASSWORD ?? '123456' })
+    const order = { token, specsId: '1', num: '1', addressId: String(address?.addressId ?? 0), pay_method: '1' }
+    paidOrder = (await post<{ orderId: number }>('addOrderBuy', order)).orderId
+    await post('addCart', { token, specsId: '1', num: '1' })
+  })
+
+  it('every small control on the account, home and member screens takes a 44×44 tap', async () => {
+    const { context: guest } = await phone(run.browser())
+    let screen = await open(guest, 'pages/login/login', '.consent__tick')
+    await assertReach(screen, [
+      ['consent tick', '.consent__tick'],
+      ['agreement links', '.consent__link'],
+    ])
+    await screen.getByText('已阅读并同意').click()
+    assert.equal(await checked(screen.locator('.consent__tick')), 'true', 'the consent words tick the box')
+    await guest.close()
+
+    const context = await signedIn()
+    screen = await open(context, 'pages/index/index', '.home__style')
+    await assertReach(screen, [['category', '.home__style']])
+    await screen.locator('.home__style-name').first().click()
+    await screen.page().waitForFunction(() => location.hash.includes('pages/seckill/orderlist'))
+
+    screen = await open(context, 'pages/my/my', '.my__message')
+    await assertReach(screen, [['message bell', '.my__message']])
+    await context.close()
+  })
+
+  it('the cart, the specification pop-up and the coupon centre', async () => {
+    const context = await signedIn()
+    let screen = await open(context, 'pages/car/car', '.cart__line')
+    await assertReach(screen, [
+      ['cart ticks', '.cart__tick'],
+      ['cart steppers', '.cart__step'],
+      ['"编辑"', '.cart__edit'],
+      ['"全选"', '.cart__all'],
+    ])
+
+    screen = await open(context, 'pages/seckill/shopdetail?productId=1', '.detail')
+    const popup = await openSpecPopup(screen.page(), '加入购物车')
+    // measured once the pop-up has slid in
+    await popup.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    await assertReach(popup, [
+      ['pop-up close', '.spec-popup__close:visible'],
+      ['pop-up steppers', '.spec-popup__stepper img:visible'],
+    ])
+
+    screen = await open(context, 'pages/index/lingjuan', '.coupon__btn')
+    await assertReach(screen, [['"立即领取"', '.coupon__btn']])
+    await context.close()
+  })
+
+  it('the orders, the refund request, the withdrawal and the agent application', async () => {
+    const context = await signedIn()
+    let screen = await open(context, 'pages/my/order/order', '.order-card__again')
+    await assertReach(screen, [['"再次购买"', '.order-card__again:visible']])
+
+    screen = await open(context, `pages/my/order/tuimoney?orderId=${paidOrder}`, '.after-sale__mark')
+    await assertReach(screen, [['line mark', '.after-sale__mark']])
+    await screen.locator('.after-sale__value').click()
+    const reasons = screen.page().locator('.reason-popup:visible')
+    await reasons.locator('.reason-popup__row').first().waitFor()
+    await assertReach(reasons, [
+      ['reasons close', '.reason-popup__close:visible'],
+      ['reason row', '.reason-popup__row:visible'],
+    ])
+    const first = reasons.locator('.reason-popup__row').first()
+    await first.locator('.reason-popup__text').click()
+    assert.equal(await checked(first.locator('.reason-popup__mark')), 'true', 'a reason chooses by its text')
+
+    screen = await open(context, 'pages/my/tixian', '.tixian__all')
+    await assertReach(screen, [['"全部"', '.tixian__all']])
+
+    screen = await open(context, 'pages/daili/cwdaili', '.cwdaili__gender')
+    await assertReach(screen, [['男/女', '.cwdaili__gender']])
+    await context.close()
+  })
+})
