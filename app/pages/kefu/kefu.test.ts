@@ -36,6 +36,17 @@ describe('customer service', () => {
     expect(m.toasts()).toEqual([])
   })
 
+  it.each([
+    ['400-820-6688', 'tel:4008206688'],
+    ['+86 571 8888', 'tel:+865718888'],
+    [4008206688, 'tel:4008206688'],
+    ['暂无', undefined],
+  ])('makes the number %j a link to the dialler %j', async (tel, href) => {
+    await open({ code: 200, data: { tel } })
+    expect(m.screen().querySelector('.kefu__tel')?.getAttribute('href')).toBe(href)
+    expect(line()).toBe(`请联系：${tel}`)
+  })
+
   it('shows the bare line after a dead network, leaving one log line', async () => {
     await open(new Error('offline'))
     expect(line()).toBe('请联系：')

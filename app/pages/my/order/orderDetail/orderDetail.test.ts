@@ -53,7 +53,32 @@ describe('order detail rows', () => {
       ['支付方式', '微信支付'],
       ['订单编号', 'LQ202612230001'],
       ['下单时间', '2026-12-23 10:20:30'],
+      ['实付款', '¥119.80'],
     ])
+  })
+
+  it.each([
+    ['after the rows of a refund', { order_status: 6, refund_reason: '不想要了', orders_total: '59.90' }, '¥59.90'],
+    ['not at all without a total', { orders_total: '' }, undefined],
+    ['not at all for a total of the wrong type', { orders_total: {} }, undefined],
+  ] as Array<[string, Partial<OrderRecord>, string | undefined]>)('shows what was paid %s', async (_, o, shown) => {
+    backend = new ScriptedBackend()
+    await open(o)
+    const last = rows().at(-1)
+    expect(last?.[0] === '实付款' ? last[1] : undefined).toBe(shown)
+  })
+
+  it.each([
+    [1, true],
+    [2, true],
+    [3, true],
+    [4, true],
+    [5, false],
+    [6, false],
+  ])('draws the action bar for status %j: %s', async (order_status, drawn) => {
+    backend = new ScriptedBackend()
+    await open({ order_status: order_status as OrderRecord['order_status'] })
+    expect(m.screen().querySelector('.odetail__bar') !== null).toBe(drawn)
   })
 
   it.each([
@@ -90,7 +115,7 @@ describe('order detail rows', () => {
   ] as Array<[Partial<OrderRecord>, string[][]]>)('with %j adds the rows %j', async (o, extra) => {
     backend = new ScriptedBackend()
     await open(o)
-    expect(rows().slice(4)).toEqual(extra)
+    expect(rows().slice(4, -1)).toEqual(extra)
   })
 
   it('shows no status and no button before the first answer, and keeps the record on a refusal', async () => {
