@@ -54,7 +54,7 @@ describe('member centre in a phone browser', () => {
     // Daily sign-in: the pop-up, then the new count and today marked on the calendar.
     await topScreen(page).getByRole('img', { name: '签到', exact: true }).click()
     const sign = screenOf(page, 'pages/qianDao/qianDao')
-    await sign.locator('.van-calendar__day').first().waitFor()
+    await sign.locator('.tq-calendar__day').first().waitFor()
     await sign.getByRole('button', { name: '马上签到' }).click()
     await sign.getByText('今日已签到').waitFor()
     await page.waitForFunction(

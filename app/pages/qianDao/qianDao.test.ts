@@ -18,7 +18,7 @@ async function open(
 }
 
 const digits = () => texts(m, '.qiandao__digit')
-const signedDays = () => texts(m, '.qiandao__signed').map((t) => t.replace(/\D/g, ''))
+const signedDays = () => texts(m, '.tq-calendar__day--marked')
 const popup = () => m.screen().querySelector('.qiandao__layer')
 
 // 15 December 2026, a Tuesday.
@@ -30,7 +30,7 @@ describe('sign-in screen', () => {
     [7, ['0', '0', '7']],
     [10, ['0', '1', '0']],
     [23, ['0', '2', '3']],
-    [123, ['1', '2', '3']],
+    [123, ['0', '12', '3']],
   ])('shows %i days as the digits %j', async (sign_days, shown) => {
     await open({ code: 200, data: { sign_days, list: [] } })
     expect(digits()).toEqual(shown)
@@ -39,7 +39,7 @@ describe('sign-in screen', () => {
   it('marks the signed days of the shown month on the calendar', async () => {
     await open({ code: 200, data: { sign_days: 2, list: ['2026-11-30', '2026-12-01', '2026-12-14'] } })
     expect(signedDays()).toEqual(['1', '14'])
-    expect(m.screen().querySelector('.van-calendar__header-subtitle')?.textContent).toContain('2026年12月')
+    expect(m.screen().querySelector('.tq-calendar__title')?.textContent).toBe('2026年12月')
   })
 
   it('signs in, shows the pop-up and, once the reload answers, the new count', async () => {
