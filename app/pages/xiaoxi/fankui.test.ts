@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend, type Reply } from '@/test/backend'
-import { signIn, useScreenTest } from '@/test/screen'
+import { signIn, texts, useScreenTest } from '@/test/screen'
 import { failures } from '@/test/log'
 
 let m: Mounted
@@ -58,6 +58,17 @@ describe('feedback form', () => {
     expect(value('textarea')).toBe('包装破损')
     await m.tap('立即提交')
     expect(backend.callsOf('addidea')).toHaveLength(2)
+  })
+
+  it('counts the message and the contact as they are typed, up to their limits', async () => {
+    await open({ code: 200, message: '' })
+    const counts = () => texts(m, '.van-field__word-limit')
+    expect(counts()).toEqual(['0/500', '0/50'])
+    await m.type('textarea', '包装破损😀')
+    await m.type('input[name=tel]', '9'.repeat(60))
+    expect(counts()).toEqual(['5/500', '50/50'])
+    await m.tap('立即提交')
+    expect(backend.callsOf('addidea')[0].fields.tel).toBe('9'.repeat(50))
   })
 
   it('drops the pending switch when the screen is left first', async () => {

@@ -26,6 +26,14 @@ describe('agreement pages', () => {
     expect(m.backend.calls).toEqual([])
   })
 
+  it.each(['/pages/xiaoxi/xieyi?type=1', '/pages/xiaoxi/zhengce'])(
+    '%s frames the page with every sandbox restriction: no script, no origin of ours',
+    async (route) => {
+      m = await mountApp({ initial: route })
+      expect(m.screen().querySelector('iframe')?.getAttribute('sandbox')).toBe('')
+    },
+  )
+
   it('the privacy screen shows the privacy policy whatever its query', async () => {
     m = await mountApp({ initial: '/pages/xiaoxi/zhengce?type=1' })
     expect(shown()).toBe(baseUrl + 'lanqi-yinsi.html')
