@@ -5,7 +5,7 @@ const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!
 // The entry screen ships with the app itself: one round trip less before the first screen paints.
 const entry = import.meta.glob<{ default: Component }>('./pages/index/index.vue', { eager: true })
 for (const [file, mod] of Object.entries(entry)) screens[file] = async () => mod
-const comingSoon = () => import('./components/ComingSoon.vue')
+const comingSoon = () => import('./components/tq-coming-soon/tq-coming-soon.vue')
 
 const plain: TitleBarStyle = { kind: 'default' }
 const none: TitleBarStyle = { kind: 'none' }
