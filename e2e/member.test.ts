@@ -62,7 +62,7 @@ describe('member centre in a phone browser', () => {
     )
     await screenshot(page, 'sign-in')
     await sign.getByRole('button', { name: '知道了' }).click()
-    assert.equal(await sign.locator('.qiandao__signed').count(), 1)
+    assert.equal(await sign.locator('.tq-calendar__day--marked').count(), 1)
 
     // Agent application: three pictures uploaded as they are picked, then submitted for review.
     await page.goBack()
