@@ -76,6 +76,79 @@ async function assertReach(screen: Locator, controls: Array<[name: string, selec
   }
 }
 
+/** The screens swept for small controls: every route a signed-in shopper reaches from the tabs, and the account forms. */
+const SWEPT = [
+  'pages/index/index',
+  'pages/index/sousuo',
+  'pages/seckill/orderlist?styleId=1&type=1&style_name=生鲜水果',
+  'pages/index/lingjuan',
+  'pages/seckill/seckill',
+  'pages/seckill/tejia?gouxiang=2',
+  'pages/discount/discount',
+  'pages/seckill/shopdetail?productId=1',
+  'pages/car/car',
+  'pages/car/address/address',
+  'pages/car/address/opAdd/opAdd',
+  'pages/seckill/beforeOrder/beforeOrder2?specsId=1&num=1',
+  'pages/my/my',
+  'pages/my/order/order',
+  'pages/my/order/orderDetail/orderDetail?orderId={paid}',
+  'pages/my/order/tuimoney?orderId={paid}',
+  'pages/my/order/tuiorder?orderId={paid}',
+  'pages/my/yue',
+  'pages/my/tixian',
+  'pages/qianDao/qianDao',
+  'pages/daili/cwdaili',
+  'pages/daili/baomoney',
+  'pages/my/setting/setting',
+  'pages/my/setting/setmima',
+  'pages/my/setting/moneymima',
+  'pages/my/setting/settel',
+  'pages/xiaoxi/xiaoxi',
+  'pages/xiaoxi/fankui',
+  'pages/kefu/kefu',
+]
+const GUEST_SWEPT = ['pages/login/login', 'pages/login/regist', 'pages/login/tellogin']
+const CONTROLS = 'button, a, [role=button], [role=checkbox], [role=radio], [role=link], [role=tab]'
+
+/** Every control of the top screen that shows whole and uncovered, with a tap area under 44×44. */
+async function smallControls(context: BrowserContext, route: string): Promise<string[]> {
+  const page = await context.newPage()
+  await page.goto(`${run.server().url}/#/${route.replace('{paid}', String(paidOrder))}`)
+  await page.waitForLoadState('networkidle')
+  const found = await topScreen(page).evaluate((root, selector) => {
+    const small: string[] = []
+    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+      const box = el.getBoundingClientRect()
+      const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+      const centre = document.elementFromPoint(cx, cy)
+      // Hidden, off the screen or under a bar: a shopper cannot tap it here.
+      if (!box.width || !centre || !el.contains(centre)) continue
+      const reach: number[] = []
+      for (const [dx, dy] of [
+        [-1, 0],
+        [1, 0],
+        [0, -1],
+        [0, 1],
+      ]) {
+        let n = 0
+        for (; n < 40; n++) {
+          const hit = document.elementFromPoint(cx + dx * (n + 1), cy + dy * (n + 1))
+          if (!hit || !el.contains(hit)) break
+        }
+        reach.push(n)
+      }
+      const [width, height] = [reach[0] + reach[1] + 1, reach[2] + reach[3] + 1]
+      const name = (el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.textContent ?? '').trim()
+      if (width < 44 || height < 44)
+        small.push(`${el.className.split(' ')[0]} "${name.slice(0, 12)}" ${width}×${height}`)
+    }
+    return small
+  }, CONTROLS)
+  await page.close()
+  return found.map((f) => `${route}: ${f}`)
+}
+
 const checked = (mark: Locator) => mark.getAttribute('aria-checked')
 
 describe('tap targets at 375×812', () => {
@@ -159,5 +232,15 @@ describe('tap targets at 375×812', () => {
     screen = await open(context, 'pages/daili/cwdaili', '.cwdaili__gender')
     await assertReach(screen, [['男/女', '.cwdaili__gender']])
     await context.close()
+  })
+  it('no control on the screens a shopper reaches is smaller than 44×44 to tap', async () => {
+    const context = await signedIn()
+    const small: string[] = []
+    for (const route of SWEPT) small.push(...(await smallControls(context, route)))
+    await context.close()
+    const { context: guest } = await phone(run.browser())
+    for (const route of GUEST_SWEPT) small.push(...(await smallControls(guest, route)))
+    await guest.close()
+    assert.deepEqual(small, [])
   })
 })
