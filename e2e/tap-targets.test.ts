@@ -38,40 +38,62 @@ async function signedIn(): Promise<BrowserContext> {
   return context
 }
 
-/**
- * How far a tap still reaches the control, measured from its centre along both axes with the
- * browser's own hit testing: what a fingertip would hit, whatever draws the control.
- */
-function tapArea(control: Locator): Promise<{ width: number; height: number }> {
-  // One plain loop, without inner functions: the page runs this body as written.
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
-    const reach: number[] = []
-    for (const [dx, dy] of [
-      [-1, 0],
-      [1, 0],
-      [0, -1],
-      [0, 1],
-    ]) {
-      let n = 0
-      for (; n < 40; n++) {
-        const hit = document.elementFromPoint(cx + dx * (n + 1), cy + dy * (n + 1))
-        if (!hit || !el.contains(hit)) break
-      }
-      reach.push(n)
-    }
-    return { width: reach[0] + reach[1] + 1, height: reach[2] + reach[3] + 1 }
-  })
+interface TapArea {
+  name: string
+  width: number
+  height: number
+  /** Its centre shows something else (a bar, a layer) or lies off the screen. */
+  covered: boolean
 }
 
-async function assertReach(screen: Locator, controls: Array<[name: string, selector: string]>) {
+/**
+ * The tap area of every shown control under `scope` that matches `selector`: how far a tap still reaches
+ * it from its centre along both axes, by the browser's own hit testing, whatever draws the control.
+ */
+function tapAreas(scope: Locator, selector: string): Promise<TapArea[]> {
+  // Plain loops, without inner functions: the page runs this body as written.
+  return scope.evaluate((root, selector) => {
+    const areas: TapArea[] = []
+    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height) continue
+      const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+      const centre = document.elementFromPoint(cx, cy)
+      const reach: number[] = []
+      for (const [dx, dy] of [
+        [-1, 0],
+        [1, 0],
+        [0, -1],
+        [0, 1],
+      ]) {
+        let n = 0
+        for (; n < 40; n++) {
+          const hit = document.elementFromPoint(cx + dx * (n + 1), cy + dy * (n + 1))
+          if (!hit || !el.contains(hit)) break
+        }
+        reach.push(n)
+      }
+      const name = (el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.textContent ?? '').trim()
+      areas.push({
+        name: `${el.className.split(' ')[0]} "${name.slice(0, 12)}"`,
+        width: reach[0] + reach[1] + 1,
+        height: reach[2] + reach[3] + 1,
+        covered: !centre || !el.contains(centre),
+      })
+    }
+    return areas
+  }, selector)
+}
+
+const tooSmall = (a: TapArea) => a.width < 44 || a.height < 44
+
+async function assertReach(scope: Locator, controls: Array<[name: string, selector: string]>) {
   for (const [name, selector] of controls) {
-    const found = screen.page().locator(selector)
-    assert.ok((await found.count()) > 0, `${name} (${selector}) is on the screen`)
-    for (const control of await found.all()) {
-      const area = await tapArea(control)
-      assert.ok(area.width >= 44 && area.height >= 44, `${name}: tap area ${area.width}×${area.height}, wants 44×44`)
+    const areas = await tapAreas(scope, selector)
+    assert.ok(areas.length > 0, `${name} (${selector}) is on the screen`)
+    for (const area of areas) {
+      assert.ok(!area.covered, `${name} shows uncovered`)
+      assert.ok(!tooSmall(area), `${name}: tap area ${area.width}×${area.height}, wants 44×44`)
     }
   }
 }
@@ -116,37 +138,10 @@ async function smallControls(context: BrowserContext, route: string): Promise<st
   const page = await context.newPage()
   await page.goto(`${run.server().url}/#/${route.replace('{paid}', String(paidOrder))}`)
   await page.waitForLoadState('networkidle')
-  const found = await topScreen(page).evaluate((root, selector) => {
-    const small: string[] = []
-    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
-      const box = el.getBoundingClientRect()
-      const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
-      const centre = document.elementFromPoint(cx, cy)
-      // Hidden, off the screen or under a bar: a shopper cannot tap it here.
-      if (!box.width || !centre || !el.contains(centre)) continue
-      const reach: number[] = []
-      for (const [dx, dy] of [
-        [-1, 0],
-        [1, 0],
-        [0, -1],
-        [0, 1],
-      ]) {
-        let n = 0
-        for (; n < 40; n++) {
-          const hit = document.elementFromPoint(cx + dx * (n + 1), cy + dy * (n + 1))
-          if (!hit || !el.contains(hit)) break
-        }
-        reach.push(n)
-      }
-      const [width, height] = [reach[0] + reach[1] + 1, reach[2] + reach[3] + 1]
-      const name = (el.getAttribute('aria-label') ?? el.getAttribute('alt') ?? el.textContent ?? '').trim()
-      if (width < 44 || height < 44)
-        small.push(`${el.className.split(' ')[0]} "${name.slice(0, 12)}" ${width}×${height}`)
-    }
-    return small
-  }, CONTROLS)
+  // A control under a bar or off the screen cannot be tapped here; the others must take a fingertip.
+  const small = (await tapAreas(topScreen(page), CONTROLS)).filter((a) => !a.covered && tooSmall(a))
   await page.close()
-  return found.map((f) => `${route}: ${f}`)
+  return small.map((a) => `${route}: ${a.name} ${a.width}×${a.height}`)
 }
 
 const checked = (mark: Locator) => mark.getAttribute('aria-checked')
@@ -199,8 +194,8 @@ describe('tap targets at 375×812', () => {
     // measured once the pop-up has slid in
     await popup.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
     await assertReach(popup, [
-      ['pop-up close', '.spec-popup__close:visible'],
-      ['pop-up steppers', '.spec-popup__stepper img:visible'],
+      ['pop-up close', '.spec-popup__close'],
+      ['pop-up steppers', '.spec-popup__stepper img'],
     ])
 
     screen = await open(context, 'pages/index/lingjuan', '.coupon__btn')
@@ -211,16 +206,16 @@ describe('tap targets at 375×812', () => {
   it('the orders, the refund request, the withdrawal and the agent application', async () => {
     const context = await signedIn()
     let screen = await open(context, 'pages/my/order/order', '.order-card__again')
-    await assertReach(screen, [['"再次购买"', '.order-card__again:visible']])
+    await assertReach(screen, [['"再次购买"', '.order-card__again']])
 
     screen = await open(context, `pages/my/order/tuimoney?orderId=${paidOrder}`, '.after-sale__mark')
     await assertReach(screen, [['line mark', '.after-sale__mark']])
     await screen.locator('.after-sale__value').click()
-    const reasons = screen.page().locator('.reason-popup:visible')
+    const reasons = screen.page().locator('.reason-popup')
     await reasons.locator('.reason-popup__row').first().waitFor()
     await assertReach(reasons, [
-      ['reasons close', '.reason-popup__close:visible'],
-      ['reason row', '.reason-popup__row:visible'],
+      ['reasons close', '.reason-popup__close'],
+      ['reason row', '.reason-popup__row'],
     ])
     const first = reasons.locator('.reason-popup__row').first()
     await first.locator('.reason-popup__text').click()
