@@ -5,7 +5,7 @@ import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '.
 import { ok, refuse } from '../http/envelope'
 import type { Repos } from '../repos'
 import type { Member } from '../repos/members'
-import type { PayMethod } from '../repos/orders'
+import type { PayMethodCode } from '../../contract/codes'
 import { cartMessages } from './cart'
 
 /** The one-line confirmations give the picture relative to the server: the app puts its image domain in front. */
@@ -59,7 +59,7 @@ async function place(
     token: fields.token,
     items: (repos) => items(repos, member),
     addressId: fields.addressId,
-    payMethod: Number(fields.pay_method) as PayMethod,
+    payMethod: Number(fields.pay_method) as PayMethodCode,
     leaveWord: fields.leave_word,
     recordId,
   })
