@@ -8,7 +8,7 @@ import type { TrackedOrder } from '../repos/order-history'
 import { orderMessages } from './rules'
 
 /** What these steps need: endpoints and the shop's tool both have it. */
-type Services = Pick<EndpointServices, 'db' | 'repos' | 'config' | 'now'>
+export type Services = Pick<EndpointServices, 'db' | 'repos' | 'config' | 'now'>
 
 /**
  * Closes the unpaid orders that have waited longer than the shop allows (of one member, or all), giving
