@@ -11,10 +11,10 @@ import { addCartMessages } from '../../sale/cart'
 import { couponMessages } from '../../routes/catalog/coupons'
 import { closeOverdue, acceptAfterSale, refuseAfterSale, shipOrder, shopMessages } from '../../orders/lifecycle'
 import { afterSaleRefusal, cancelRefusal, orderMessages, payRefusal, receiveRefusal } from '../../orders/rules'
-import { depositMessages } from '../../routes/pay-deposit'
+import { depositMessages } from '../../member/agents'
 import { sandboxMessages } from '../../checkout/provider-report'
 import { signMessages } from '../../routes/user-sign-controller'
-import { walletMessages } from '../../routes/user-wallet'
+import { walletMessages } from '../../member/wallet'
 import { shopDay } from '../../shop-time'
 import {
   MAX_UNPAID,
