@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ProviderOrderInfo } from '../../contract/checkout'
-import { MemberLevel, PayMethod } from '../../contract/codes'
+import { MemberLevel } from '../../contract/codes'
+import { handOver, providerOf, type HandOver, type ProviderMethod } from '../checkout/payment'
 import type { Services } from '../http/endpoint'
 import { refuse } from '../http/envelope'
 import { formatCents } from '../money'
@@ -29,10 +30,6 @@ export async function applyForAgent(services: Services, member: Member, form: Om
   await services.repos.agents.submit({ memberId: member.id, ...form }, services.now())
 }
 
-export type DepositHandOver =
-  | { pay_method: typeof PayMethod.alipay; alipay: string }
-  | { pay_method: typeof PayMethod.wxpay; weixin: ProviderOrderInfo }
-
 /**
  * Hands the agent deposit over to a provider; it counts as paid once the provider's payment of it is
  * confirmed. Refused once a deposit is paid.
@@ -40,8 +37,8 @@ export type DepositHandOver =
 export async function handOverDeposit(
   services: Services,
   memberId: number,
-  payMethod: typeof PayMethod.alipay | typeof PayMethod.wxpay,
-): Promise<DepositHandOver> {
+  payMethod: ProviderMethod,
+): Promise<HandOver> {
   const now = services.now()
   const amountCents = services.config.agentDepositCents
   const info: ProviderOrderInfo = {
@@ -49,19 +46,16 @@ export async function handOverDeposit(
     amount: formatCents(amountCents),
     subject: '澜栖商城代理保证金',
   }
-  const provider = payMethod === PayMethod.alipay ? 'alipay' : 'wxpay'
   await tx(services.db, async ({ agents, members }) => {
     await members.lock(memberId)
     if (await agents.depositPaid(memberId)) refuse(depositMessages.alreadyPaid)
     await agents.createDepositPayment({
       tradeNo: info.trade_no,
       memberId,
-      provider,
+      provider: providerOf(payMethod),
       amountCents,
       createdMs: now,
     })
   })
-  return provider === 'alipay'
-    ? { pay_method: PayMethod.alipay, alipay: JSON.stringify(info) }
-    : { pay_method: PayMethod.wxpay, weixin: info }
+  return handOver(payMethod, info)
 }
