@@ -1,3 +1,4 @@
+import { OrderStatus } from '../../../contract/codes'
 import fc from 'fast-check'
 import { expect } from 'vitest'
 import type { PlacedOrder } from '../../../contract/checkout'
@@ -42,7 +43,7 @@ const UNPAID = 1
 const PAID = 2
 const SHIPPED = 3
 const RECEIVED = 4
-const CANCELLED = 5
+const CANCELLED = OrderStatus.cancelled
 const AFTER_SALE = 6
 const providerOf = (method: 2 | 3): Provider => (method === 2 ? 'alipay' : 'wxpay')
 const methodOf = (provider: Provider): 2 | 3 => (provider === 'alipay' ? 2 : 3)
