@@ -14,7 +14,7 @@ import { closeOverdue, acceptAfterSale, refuseAfterSale, shipOrder, shopMessages
 import { afterSaleRefusal, cancelRefusal, orderMessages, payRefusal, receiveRefusal } from '../../orders/rules'
 import { depositMessages } from '../../member/agents'
 import { sandboxMessages } from '../../checkout/provider-report'
-import { signMessages } from '../../routes/user-sign-controller'
+import { signMessages } from '../../member/sign-in'
 import { walletMessages } from '../../member/wallet'
 import { shopDay } from '../../shop-time'
 import {
