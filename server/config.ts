@@ -18,7 +18,10 @@ export interface Config {
   demoTradePassword: string
   /** The built app (Vite output). */
   staticDir: string
+  /** Where the disk picture store keeps its files. */
   uploadDir: string
+  /** Where uploaded pictures live: files under uploadDir (one machine) or the database (any number of processes). */
+  pictureStore: 'disk' | 'database'
   /** Newest app build number, answered by `version`. */
   appLatestVersion: number
   /** Origin allowed to call the API from another origin (development only); null = no CORS. */
@@ -63,6 +66,7 @@ export const defaultConfig: Readonly<Config> = {
   demoTradePassword: '123456',
   staticDir: resolve('dist'),
   uploadDir: resolve('data/uploads'),
+  pictureStore: 'disk',
   appLatestVersion: 105,
   corsOrigin: null,
   trustProxy: false,
@@ -127,6 +131,14 @@ function baseUrl(env: Env, name: string): string | null {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
 
+function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return fallback
+  if (!(choices as readonly string[]).includes(value))
+    throw new Error(`设置 ${name} 必须是 ${choices.join('、')} 之一，当前为 "${value}"`)
+  return value as T
+}
+
 function postgresUrl(env: Env, name: string): string | null {
   const value = (env[name] ?? '').trim()
   if (value === '') return null
@@ -154,11 +166,12 @@ export function databaseTarget(config: Config): DatabaseTarget {
 export function loadConfig(env: Env = process.env): Config {
   const tradePassword = text(env, 'DEMO_TRADE_PASSWORD', defaultConfig.demoTradePassword)
   if (!/^\d{6}$/.test(tradePassword)) throw new Error('设置 DEMO_TRADE_PASSWORD 必须是六位数字')
+  const databaseUrl = postgresUrl(env, 'DATABASE_URL')
   return {
     port: integer(env, 'PORT', defaultConfig.port, 0, 65535),
     host: text(env, 'HOST', defaultConfig.host),
     dbFile: path(env, 'DB_FILE', defaultConfig.dbFile),
-    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
+    databaseUrl,
     dbPoolSize: integer(env, 'DB_POOL_SIZE', defaultConfig.dbPoolSize, 1, 1000),
     dbStatementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', defaultConfig.dbStatementTimeoutMs, 0, DAY_MS),
     demoTel: text(env, 'DEMO_TEL', defaultConfig.demoTel),
@@ -166,6 +179,8 @@ export function loadConfig(env: Env = process.env): Config {
     demoTradePassword: tradePassword,
     staticDir: path(env, 'STATIC_DIR', defaultConfig.staticDir),
     uploadDir: path(env, 'UPLOAD_DIR', defaultConfig.uploadDir),
+    // several processes on one PostgreSQL server share no disk, but they share the database
+    pictureStore: oneOf(env, 'PICTURE_STORE', ['disk', 'database'], databaseUrl ? 'database' : 'disk'),
     appLatestVersion: integer(env, 'APP_LATEST_VERSION', defaultConfig.appLatestVersion, 0, 1_000_000_000),
     corsOrigin: env.CORS_ORIGIN?.trim() ? env.CORS_ORIGIN.trim() : null,
     trustProxy: ['1', 'true', 'yes'].includes((env.TRUST_PROXY ?? '').trim().toLowerCase()),

@@ -231,6 +231,15 @@ export interface Tables {
     decidedMs: number | null
   }
   member_uploads: { path: string; memberId: number; createdMs: number }
+  pictures: {
+    path: string
+    bytes: Buffer
+    contentType: string
+    etag: string
+    ownerId: number | null
+    kind: string
+    createdMs: number
+  }
   deposit_payments: {
     id: Generated<number>
     tradeNo: string

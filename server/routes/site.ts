@@ -1,15 +1,17 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { demoPicture } from '../db/demo-pictures'
 import { demoRaster } from '../db/demo-raster'
+import { PUBLIC_PICTURE_CACHE, sendPicture } from '../uploads/serve'
+import type { PictureStore } from '../uploads/store'
 import { agreementPages, readPage } from './agreements'
 
 /** The built app, the agreement pages, uploaded pictures and the generated demo pictures. */
 export async function registerSite(
   app: FastifyInstance,
-  options: { staticDir: string; uploadDir: string },
+  options: { staticDir: string; pictures: PictureStore },
 ): Promise<void> {
   const html = 'text/html; charset=utf-8'
 
@@ -41,15 +43,12 @@ export async function registerSite(
     return reply.code(503).type(html).send(missingBuild)
   })
 
-  mkdirSync(options.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: options.uploadDir,
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    decorateReply: false,
-    maxAge: '7d',
+  // Uploaded pictures, from whichever store holds them; the address is the same for every store.
+  const { pictures } = options
+  app.get<{ Params: { '*': string } }>('/uploads/*', async (request, reply) => {
+    const picture = await pictures.get(`/uploads/${request.params['*']}`)
+    if (!picture) return reply.callNotFound()
+    return sendPicture(request, reply, picture, PUBLIC_PICTURE_CACHE)
   })
 
   // Demo pictures are drawn from the seed data on request: nothing on disk can go missing. Each is

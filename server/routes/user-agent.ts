@@ -31,7 +31,7 @@ export const agentEndpoints: EndpointDefinition[] = [
   // The same picture handling as the avatar: recognised by content, re-encoded without metadata, random name.
   defineEndpoint('uploadImage', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    const path = await storeUploadedPicture(ctx, 'documents')
+    const path = await storeUploadedPicture(ctx, 'documents', member.id)
     await ctx.repos.agents.recordUpload(member.id, path, ctx.now())
     return ok({ path }, agentMessages.uploaded)
   }),

@@ -3,6 +3,7 @@ import { acceptAfterSaleCommand } from './accept-after-sale'
 import { afterSales } from './after-sales'
 import { agentApplications } from './agent-applications'
 import { approveAgent, refuseAgent } from './decide-agent'
+import { movePictures } from './move-pictures'
 import { orders } from './orders'
 import { refuseAfterSaleCommand } from './refuse-after-sale'
 import { refuseWithdrawal } from './refuse-withdrawal'
@@ -27,4 +28,5 @@ export const commands: readonly ShopCommand[] = [
   acceptAfterSaleCommand,
   refuseAfterSaleCommand,
   sms,
+  movePictures,
 ]

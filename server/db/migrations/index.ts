@@ -4,6 +4,7 @@ import { migration as cartCouponClaims } from './cart-coupon-claims'
 import { migration as catalogue } from './catalogue'
 import { migration as failedAttempts } from './failed-attempts'
 import type { Migration } from './migration'
+import { migration as pictureStore } from './picture-store'
 import { migration as membersSessions } from './members-sessions'
 import { migration as memberWalletAgents } from './member-wallet-agents'
 import { migration as orderAfterSale } from './order-after-sale'
@@ -35,4 +36,5 @@ export const migrations: readonly Migration[] = [
   orderAfterSale,
   accountsSms,
   productsOnSaleOrder,
+  pictureStore,
 ]
