@@ -23,6 +23,7 @@ import { registerSite } from './routes/site'
 import { outboxSender } from './sms/codes'
 import type { SmsSender } from './sms/sender'
 import { openPictureStore } from './uploads'
+import { signedLinks } from './uploads/signed-links'
 import { readUpload, registerUploadParser } from './uploads/multipart'
 
 declare module 'fastify' {
@@ -116,6 +117,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sms: options.smsSender ?? outboxSender(repos, now),
     shared,
     pictures: openPictureStore(config, db),
+    links: signedLinks(config.urlSigningSecret ?? (await repos.serverSecrets.shared('url-signing', now()))),
   }
   app.decorate('services', services)
 
@@ -190,6 +192,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   if (config.sandboxPay) registerSandbox(app, services)
 
-  await registerSite(app, { staticDir: config.staticDir, pictures: services.pictures })
+  await registerSite(app, { staticDir: config.staticDir, services })
   return app
 }

@@ -22,6 +22,8 @@ export interface Config {
   uploadDir: string
   /** Where uploaded pictures live: files under uploadDir (one machine) or the database (any number of processes). */
   pictureStore: 'disk' | 'database'
+  /** Signs the short-lived addresses of private pictures; null = a random one kept in the database. */
+  urlSigningSecret: string | null
   /** Newest app build number, answered by `version`. */
   appLatestVersion: number
   /** Origin allowed to call the API from another origin (development only); null = no CORS. */
@@ -45,6 +47,10 @@ export interface Config {
   maxUnpaidOrders: number
   /** One SMS code per number within this time. */
   smsGapMs: number
+  /** SMS codes one address may ask for (to any numbers) within an hour. */
+  smsPerAddressHour: number
+  /** SMS codes the whole shop sends within an hour. */
+  smsPerShopHour: number
   logLevel: string
   /** The deposit a member pays to become an agent, in cents. */
   agentDepositCents: number
@@ -67,6 +73,7 @@ export const defaultConfig: Readonly<Config> = {
   staticDir: resolve('dist'),
   uploadDir: resolve('data/uploads'),
   pictureStore: 'disk',
+  urlSigningSecret: null,
   appLatestVersion: 105,
   corsOrigin: null,
   trustProxy: false,
@@ -78,6 +85,8 @@ export const defaultConfig: Readonly<Config> = {
   orderPayMs: 30 * 60_000,
   maxUnpaidOrders: 10,
   smsGapMs: 60_000,
+  smsPerAddressHour: 10,
+  smsPerShopHour: 1000,
   logLevel: 'info',
   agentDepositCents: 50_000,
   distributionRatePercent: 10,
@@ -139,6 +148,14 @@ function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], 
   return value as T
 }
 
+/** A secret long enough that it cannot be guessed. */
+function secret(env: Env, name: string): string | null {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return null
+  if (value.length < 32) throw new Error(`设置 ${name} 至少要 32 个字符（建议用随机生成的长字符串）`)
+  return value
+}
+
 function postgresUrl(env: Env, name: string): string | null {
   const value = (env[name] ?? '').trim()
   if (value === '') return null
@@ -180,6 +197,7 @@ export function loadConfig(env: Env = process.env): Config {
     staticDir: path(env, 'STATIC_DIR', defaultConfig.staticDir),
     uploadDir: path(env, 'UPLOAD_DIR', defaultConfig.uploadDir),
     // several processes on one PostgreSQL server share no disk, but they share the database
+    urlSigningSecret: secret(env, 'URL_SIGNING_SECRET'),
     pictureStore: oneOf(env, 'PICTURE_STORE', ['disk', 'database'], databaseUrl ? 'database' : 'disk'),
     appLatestVersion: integer(env, 'APP_LATEST_VERSION', defaultConfig.appLatestVersion, 0, 1_000_000_000),
     corsOrigin: env.CORS_ORIGIN?.trim() ? env.CORS_ORIGIN.trim() : null,
@@ -192,6 +210,8 @@ export function loadConfig(env: Env = process.env): Config {
     orderPayMs: integer(env, 'ORDER_PAY_MINUTES', defaultConfig.orderPayMs / 60_000, 1, 7 * 24 * 60) * 60_000,
     maxUnpaidOrders: integer(env, 'MAX_UNPAID_ORDERS', defaultConfig.maxUnpaidOrders, 1, 1000),
     smsGapMs: integer(env, 'SMS_GAP_SECONDS', defaultConfig.smsGapMs / 1000, 1, 3600) * 1000,
+    smsPerAddressHour: integer(env, 'SMS_PER_ADDRESS_HOUR', defaultConfig.smsPerAddressHour, 1, 1_000_000),
+    smsPerShopHour: integer(env, 'SMS_PER_HOUR', defaultConfig.smsPerShopHour, 1, 100_000_000),
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
     agentDepositCents: yuan(env, 'AGENT_DEPOSIT', defaultConfig.agentDepositCents),
     distributionRatePercent: integer(env, 'DISTRIBUTION_RATE_PERCENT', defaultConfig.distributionRatePercent, 0, 100),

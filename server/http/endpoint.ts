@@ -12,6 +12,7 @@ import type { PublicUrl } from './public-url'
 import type { SmsSender } from '../sms/sender'
 import type { SharedCache } from './shared-cache'
 import type { PictureStore } from '../uploads/store'
+import type { SignedLinks } from '../uploads/signed-links'
 
 /** What every endpoint can reach: one per app, shared by all requests. */
 export interface Services {
@@ -30,6 +31,8 @@ export interface Services {
   shared: SharedCache
   /** Uploaded pictures, on disk or in the database as the settings choose. */
   pictures: PictureStore
+  /** Short-lived addresses of private pictures, signed with a secret every process shares. */
+  links: SignedLinks
 }
 
 export interface EndpointContext extends Services {

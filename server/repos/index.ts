@@ -18,6 +18,7 @@ import { paymentsRepo } from './payments'
 import { picturesRepo } from './pictures'
 import { promotionsRepo } from './promotions'
 import type { Scope } from './scope'
+import { serverSecretsRepo } from './server-secrets'
 import { sessionsRepo } from './sessions'
 import { signDaysRepo } from './sign-days'
 import { siteTextsRepo } from './site-texts'
@@ -51,6 +52,7 @@ export function createRepos(scope: Scope) {
     accounts: accountsRepo(scope),
     sms: smsRepo(scope),
     pictures: picturesRepo(scope),
+    serverSecrets: serverSecretsRepo(scope),
     /** Inside a transaction: holds a named lock until it ends (see lockKey), for work with no row to lock. */
     holdLock: (key: string): Promise<void> => lockKey(scope.engine, scope.query, key),
   }

@@ -4,14 +4,14 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { demoPicture } from '../db/demo-pictures'
 import { demoRaster } from '../db/demo-raster'
-import { PUBLIC_PICTURE_CACHE, sendPicture } from '../uploads/serve'
-import type { PictureStore } from '../uploads/store'
+import type { Services } from '../http/endpoint'
+import { registerPictures } from '../uploads/serve'
 import { agreementPages, readPage } from './agreements'
 
 /** The built app, the agreement pages, uploaded pictures and the generated demo pictures. */
 export async function registerSite(
   app: FastifyInstance,
-  options: { staticDir: string; pictures: PictureStore },
+  options: { staticDir: string; services: Services },
 ): Promise<void> {
   const html = 'text/html; charset=utf-8'
 
@@ -43,13 +43,7 @@ export async function registerSite(
     return reply.code(503).type(html).send(missingBuild)
   })
 
-  // Uploaded pictures, from whichever store holds them; the address is the same for every store.
-  const { pictures } = options
-  app.get<{ Params: { '*': string } }>('/uploads/*', async (request, reply) => {
-    const picture = await pictures.get(`/uploads/${request.params['*']}`)
-    if (!picture) return reply.callNotFound()
-    return sendPicture(request, reply, picture, PUBLIC_PICTURE_CACHE)
-  })
+  registerPictures(app, options.services)
 
   // Demo pictures are drawn from the seed data on request: nothing on disk can go missing. Each is
   // served as SVG and, for the shop's pictures, as WebP, which phones paint far more cheaply.

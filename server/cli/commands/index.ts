@@ -3,6 +3,7 @@ import { acceptAfterSaleCommand } from './accept-after-sale'
 import { afterSales } from './after-sales'
 import { agentApplications } from './agent-applications'
 import { approveAgent, refuseAgent } from './decide-agent'
+import { exportDocuments } from './export-documents'
 import { movePictures } from './move-pictures'
 import { orders } from './orders'
 import { refuseAfterSaleCommand } from './refuse-after-sale'
@@ -20,6 +21,7 @@ export const commands: readonly ShopCommand[] = [
   settleWithdrawal,
   refuseWithdrawal,
   agentApplications,
+  exportDocuments,
   approveAgent,
   refuseAgent,
   orders,

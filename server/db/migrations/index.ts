@@ -10,6 +10,8 @@ import { migration as memberWalletAgents } from './member-wallet-agents'
 import { migration as orderAfterSale } from './order-after-sale'
 import { migration as ordersPayments } from './orders-payments'
 import { migration as productsOnSaleOrder } from './products-on-sale-order'
+import { migration as serverSecrets } from './server-secrets'
+import { migration as smsSources } from './sms-sources'
 import { migration as promotionsCoupons } from './promotions-coupons'
 import { migration as systemMessagesFeedback } from './system-messages-feedback'
 import { migration as timeLimitedSiteTexts } from './time-limited-site-texts'
@@ -37,4 +39,6 @@ export const migrations: readonly Migration[] = [
   accountsSms,
   productsOnSaleOrder,
   pictureStore,
+  serverSecrets,
+  smsSources,
 ]
