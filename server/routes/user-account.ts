@@ -48,9 +48,15 @@ export const accountEndpoints: EndpointDefinition[] = [
   defineEndpoint('headChange', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
     const path = await storeUploadedPicture(ctx, 'avatars', member.id)
-    await ctx.repos.accounts.setAvatar(member.id, path)
-    // The old avatar is the member's picture too: nothing names it any more.
-    if (member.avatar) await removeStoredPicture(ctx.pictures, member.avatar)
+    // The avatar this one replaces is read under the member's lock, so of changes at the same moment each
+    // removes the one before it and only the last is kept.
+    const replaced = await tx(ctx.db, async (repos) => {
+      await repos.members.lock(member.id)
+      const current = await repos.members.findById(member.id)
+      await repos.accounts.setAvatar(member.id, path)
+      return current?.avatar ?? ''
+    })
+    if (replaced) await removeStoredPicture(ctx.pictures, replaced)
     return ok({ image_head: path }, accountMessages.avatarChanged)
   }),
 

@@ -1,6 +1,7 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
-import { storeUploadedPicture } from '../uploads'
+import { tx } from '../repos'
+import { removeStoredPicture, storeUploadedPicture } from '../uploads'
 import { unsigned } from '../uploads/signed-links'
 import { REGIONAL_AGENT } from './user-distribution'
 
@@ -9,6 +10,7 @@ export const agentMessages = {
   uploaded: '上传成功',
   alreadyAgent: '您已经是区代，无需再次申请',
   notYourPicture: '证件照片需要重新上传，请点击照片重新选择',
+  tooManyUploads: '上传的照片过多，请先提交申请后再上传',
 } as const
 
 /** The application to become a regional agent: held for review, pictures only from the member's own uploads. */
@@ -32,10 +34,24 @@ export const agentEndpoints: EndpointDefinition[] = [
   }),
 
   // The same picture handling as the avatar: recognised by content, re-encoded without metadata, random name.
+  // A member holds a bounded number of uploads no application names: each is a file kept for nothing.
   defineEndpoint('uploadImage', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
+    const { maxUnattachedUploads } = ctx.config
+    if ((await ctx.repos.pictures.unattachedOf(member.id)).length >= maxUnattachedUploads)
+      refuse(agentMessages.tooManyUploads)
     const path = await storeUploadedPicture(ctx, 'documents', member.id)
-    await ctx.repos.agents.recordUpload(member.id, path, ctx.now())
+    // counted again under the member's lock: uploads at the same moment each saw room for one more
+    const kept = await tx(ctx.db, async (repos) => {
+      await repos.members.lock(member.id)
+      if ((await repos.pictures.unattachedOf(member.id)).length >= maxUnattachedUploads) return false
+      await repos.agents.recordUpload(member.id, path, ctx.now())
+      return true
+    })
+    if (!kept) {
+      await ctx.pictures.delete(path)
+      refuse(agentMessages.tooManyUploads)
+    }
     return ok({ path }, agentMessages.uploaded)
   }),
 
@@ -61,6 +77,11 @@ export const agentEndpoints: EndpointDefinition[] = [
       },
       ctx.now(),
     )
+    // What the member uploaded but did not file, and the pictures this version replaced, nothing names now.
+    for (const path of await ctx.repos.pictures.unattachedOf(member.id)) {
+      await ctx.repos.pictures.forgetUpload(path)
+      await removeStoredPicture(ctx.pictures, path)
+    }
     return ok(null, agentMessages.submitted)
   }),
 ]

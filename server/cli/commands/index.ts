@@ -11,6 +11,7 @@ import { refuseWithdrawal } from './refuse-withdrawal'
 import { settleWithdrawal } from './settle-withdrawal'
 import { ship } from './ship'
 import { sms } from './sms'
+import { sweepPictures } from './sweep-pictures'
 import { topUp } from './top-up'
 import { withdrawals } from './withdrawals'
 
@@ -31,4 +32,5 @@ export const commands: readonly ShopCommand[] = [
   refuseAfterSaleCommand,
   sms,
   movePictures,
+  sweepPictures,
 ]
