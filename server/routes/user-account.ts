@@ -65,7 +65,12 @@ export const accountEndpoints: EndpointDefinition[] = [
     if (new_password !== confirm_new_password) return fail(Code.badRequest, accountMessages.newPasswordsDiffer)
     const weak = passwordProblem(new_password)
     if (weak) return fail(Code.badRequest, weak)
-    await ctx.repos.accounts.setPasswordHash(member.id, await hashSecret(new_password))
+    const passwordHash = await hashSecret(new_password)
+    // Whoever else holds a session (a lost phone, a stolen token) is out with the old password.
+    await tx(ctx.db, async (repos) => {
+      await repos.accounts.setPasswordHash(member.id, passwordHash)
+      await repos.sessions.endOthers(member.id, token)
+    })
     return ok(null, accountMessages.passwordChanged)
   }),
 
@@ -102,6 +107,8 @@ export const accountEndpoints: EndpointDefinition[] = [
       if (await repos.members.findByTel(tel)) return accountMessages.telInUse
       if (!(await useCode(repos, checked.id, now))) return smsMessages.used
       await repos.accounts.setTel(member.id, tel)
+      // as with a new password: only the session that made the change stays
+      await repos.sessions.endOthers(member.id, token)
       return undefined
     })
     return refusal ? fail(Code.badRequest, refusal) : ok(null, accountMessages.telChanged)
