@@ -1,9 +1,9 @@
+import { MemberLevel } from '../../contract/codes'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
 import { tx } from '../repos'
 import { removeStoredPicture, storeUploadedPicture } from '../uploads'
 import { unsigned } from '../uploads/signed-links'
-import { REGIONAL_AGENT } from './user-distribution'
 
 export const agentMessages = {
   submitted: '提交成功',
@@ -57,7 +57,7 @@ export const agentEndpoints: EndpointDefinition[] = [
 
   defineEndpoint('tjdaili', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    if (member.memberType === REGIONAL_AGENT) refuse(agentMessages.alreadyAgent)
+    if (member.memberType === MemberLevel.regionalAgent) refuse(agentMessages.alreadyAgent)
     // The screen sends back what it was shown, a signed address unless it uploaded anew: the record keeps the path.
     const [front, back, licence] = [fields.identity_card_zheng, fields.identity_card_fan, fields.business_license].map(
       unsigned,
