@@ -1,6 +1,7 @@
-import type { ShopCommand } from '../command'
+import type { FileCommand, ShopCommand } from '../command'
 import { acceptAfterSaleCommand } from './accept-after-sale'
 import { afterSales } from './after-sales'
+import { backup, restore } from './backup'
 import { agentApplications } from './agent-applications'
 import { approveAgent, refuseAgent } from './decide-agent'
 import { exportDocuments } from './export-documents'
@@ -16,7 +17,7 @@ import { topUp } from './top-up'
 import { withdrawals } from './withdrawals'
 
 /** Every command of the shop's tool, in the order the help lists them. */
-export const commands: readonly ShopCommand[] = [
+export const commands: readonly (ShopCommand | FileCommand)[] = [
   topUp,
   withdrawals,
   settleWithdrawal,
@@ -33,4 +34,6 @@ export const commands: readonly ShopCommand[] = [
   sms,
   movePictures,
   sweepPictures,
+  backup,
+  restore,
 ]
