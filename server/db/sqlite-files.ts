@@ -16,7 +16,10 @@ export function integrityOf(file: string): string {
 export function holdsShop(file: string): boolean {
   const handle = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
   try {
-    return handle.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() !== undefined
+    return (
+      handle.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() !==
+      undefined
+    )
   } finally {
     handle.close()
   }

@@ -7,17 +7,15 @@ const DOCUMENT_COLUMNS = ['identityCardFront', 'identityCardBack', 'businessLice
 export function picturesRepo({ query }: Scope) {
   /** The member uploads that no application names. */
   const unattached = () =>
-    query
-      .selectFrom('member_uploads as u')
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('agent_applications as a')
-              .select('a.memberId')
-              .where((inner) => inner.or(DOCUMENT_COLUMNS.map((c) => inner(`a.${c}`, '=', inner.ref('u.path'))))),
-          ),
+    query.selectFrom('member_uploads as u').where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('agent_applications as a')
+            .select('a.memberId')
+            .where((inner) => inner.or(DOCUMENT_COLUMNS.map((c) => inner(`a.${c}`, '=', inner.ref('u.path'))))),
         ),
-      )
+      ),
+    )
 
   return {
     /** The member a picture belongs to: whose avatar it is, or who uploaded it as a document. */

@@ -1,20 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
-import { openDatabase } from '../db/database'
 import { register, sendAndRead } from './account-fixtures'
-import { buildTestApp, post, type TestApp } from './helper'
+import { anotherServer, buildTestApp, post, type TestApp } from './helper'
 
 const TEL = '13912345678'
 const NEW_TEL = '13712345678'
-
-/** A second server process on the same database (and clock) as `test`. */
-async function secondServer(test: TestApp): Promise<FastifyInstance> {
-  const db = await openDatabase(test.target)
-  const app = await buildApp({ config: test.config, db, now: () => test.clock.now, logger: false })
-  app.addHook('onClose', () => db.close())
-  return app
-}
 
 type Change = (app: FastifyInstance, token: string, test: TestApp) => Promise<void>
 
@@ -39,7 +29,7 @@ const changes: Array<[string, Change]> = [
 describe('sessions after a credential change', () => {
   it.each(changes)('changing %s ends every other session of the member, on every process', async (_, change) => {
     const test = await buildTestApp()
-    const other = await secondServer(test)
+    const other = await anotherServer(test)
     try {
       const { token: first, password } = await register(test.app, TEL)
       const login = async (app: FastifyInstance) =>
