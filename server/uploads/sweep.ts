@@ -1,3 +1,4 @@
+import { runEvery } from '../background'
 import type { Services } from '../http/endpoint'
 import { MEMBER_PICTURE } from './index'
 
@@ -36,14 +37,5 @@ export function startSweepingPictures(
   everyMs: number,
   onError: (err: unknown) => void,
 ): () => void {
-  let running = false
-  const timer = setInterval(() => {
-    if (running) return
-    running = true
-    sweepUnnamedPictures(services)
-      .catch(onError)
-      .finally(() => (running = false))
-  }, everyMs)
-  timer.unref()
-  return () => clearInterval(timer)
+  return runEvery(everyMs, () => sweepUnnamedPictures(services), onError)
 }
