@@ -73,5 +73,3 @@ export function sessionsRepo({ query }: Scope) {
     },
   }
 }
-
-export type SessionsRepo = ReturnType<typeof sessionsRepo>

@@ -1,17 +1,8 @@
-import { MemberLevel } from '../../contract/codes'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
-import { ok, refuse } from '../http/envelope'
-import { tx } from '../repos'
-import { removeStoredPicture, storeUploadedPicture } from '../uploads'
+import { ok } from '../http/envelope'
+import { agentMessages, applyForAgent, checkUploadRoom, keepUpload } from '../member/agents'
+import { storeUploadedPicture } from '../uploads'
 import { unsigned } from '../uploads/signed-links'
-
-export const agentMessages = {
-  submitted: '提交成功',
-  uploaded: '上传成功',
-  alreadyAgent: '您已经是区代，无需再次申请',
-  notYourPicture: '证件照片需要重新上传，请点击照片重新选择',
-  tooManyUploads: '上传的照片过多，请先提交申请后再上传',
-} as const
 
 /** The application to become a regional agent: held for review, pictures only from the member's own uploads. */
 export const agentEndpoints: EndpointDefinition[] = [
@@ -34,54 +25,25 @@ export const agentEndpoints: EndpointDefinition[] = [
   }),
 
   // The same picture handling as the avatar: recognised by content, re-encoded without metadata, random name.
-  // A member holds a bounded number of uploads no application names: each is a file kept for nothing.
   defineEndpoint('uploadImage', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    const { maxUnattachedUploads } = ctx.config
-    if ((await ctx.repos.pictures.unattachedOf(member.id)).length >= maxUnattachedUploads)
-      refuse(agentMessages.tooManyUploads)
+    await checkUploadRoom(ctx, member.id)
     const path = await storeUploadedPicture(ctx, 'documents', member.id)
-    // counted again under the member's lock: uploads at the same moment each saw room for one more
-    const kept = await tx(ctx.db, async (repos) => {
-      await repos.members.lock(member.id)
-      if ((await repos.pictures.unattachedOf(member.id)).length >= maxUnattachedUploads) return false
-      await repos.agents.recordUpload(member.id, path, ctx.now())
-      return true
-    })
-    if (!kept) {
-      await ctx.pictures.delete(path)
-      refuse(agentMessages.tooManyUploads)
-    }
+    await keepUpload(ctx, member.id, path)
     return ok({ path }, agentMessages.uploaded)
   }),
 
   defineEndpoint('tjdaili', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    if (member.memberType === MemberLevel.regionalAgent) refuse(agentMessages.alreadyAgent)
     // The screen sends back what it was shown, a signed address unless it uploaded anew: the record keeps the path.
-    const [front, back, licence] = [fields.identity_card_zheng, fields.identity_card_fan, fields.business_license].map(
-      unsigned,
-    )
-    const pictures = [front, back, licence]
-    // A path is only accepted from this member's own uploads, so no one can file another's documents.
-    if ((await ctx.repos.agents.notUploadedBy(member.id, pictures)).length > 0) refuse(agentMessages.notYourPicture)
-    await ctx.repos.agents.submit(
-      {
-        memberId: member.id,
-        realName: fields.realName,
-        gender: fields.gender === '2' ? 2 : 1,
-        area: fields.area,
-        identityCardFront: front,
-        identityCardBack: back,
-        businessLicense: licence,
-      },
-      ctx.now(),
-    )
-    // What the member uploaded but did not file, and the pictures this version replaced, nothing names now.
-    for (const path of await ctx.repos.pictures.unattachedOf(member.id)) {
-      await ctx.repos.pictures.forgetUpload(path)
-      await removeStoredPicture(ctx.pictures, path)
-    }
+    await applyForAgent(ctx, member, {
+      realName: fields.realName,
+      gender: fields.gender === '2' ? 2 : 1,
+      area: fields.area,
+      identityCardFront: unsigned(fields.identity_card_zheng),
+      identityCardBack: unsigned(fields.identity_card_fan),
+      businessLicense: unsigned(fields.business_license),
+    })
     return ok(null, agentMessages.submitted)
   }),
 ]
