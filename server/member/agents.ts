@@ -8,12 +8,14 @@ import { formatCents } from '../money'
 import { tx } from '../repos'
 import type { ApplicationForm } from '../repos/agents'
 import type { Member } from '../repos/members'
+import { removeStoredPicture } from '../uploads'
 
 export const agentMessages = {
   submitted: '提交成功',
   uploaded: '上传成功',
   alreadyAgent: '您已经是区代，无需再次申请',
   notYourPicture: '证件照片需要重新上传，请点击照片重新选择',
+  tooManyUploads: '上传的照片过多，请先提交申请后再上传',
 } as const
 
 export const depositMessages = {
@@ -28,6 +30,35 @@ export async function applyForAgent(services: Services, member: Member, form: Om
   // A path is only accepted from this member's own uploads, so no one can file another's documents.
   if ((await services.repos.agents.notUploadedBy(member.id, pictures)).length > 0) refuse(agentMessages.notYourPicture)
   await services.repos.agents.submit({ memberId: member.id, ...form }, services.now())
+  // What the member uploaded but did not file, and the pictures this version replaced, nothing names now.
+  for (const path of await services.repos.pictures.unattachedOf(member.id)) {
+    await services.repos.pictures.forgetUpload(path)
+    await removeStoredPicture(services.pictures, path)
+  }
+}
+
+// A member holds a bounded number of document uploads no application names: each is a file kept for nothing.
+
+/** Refuses another document upload while the member holds as many unfiled ones as allowed. */
+export async function checkUploadRoom(services: Services, memberId: number): Promise<void> {
+  const unfiled = await services.repos.pictures.unattachedOf(memberId)
+  if (unfiled.length >= services.config.maxUnattachedUploads) refuse(agentMessages.tooManyUploads)
+}
+
+/**
+ * Records a stored document as the member's upload, counted again under the member's lock: uploads at the
+ * same moment each found room for one more. One beyond the bound is removed and refused.
+ */
+export async function keepUpload(services: Services, memberId: number, path: string): Promise<void> {
+  const kept = await tx(services.db, async (repos) => {
+    await repos.members.lock(memberId)
+    if ((await repos.pictures.unattachedOf(memberId)).length >= services.config.maxUnattachedUploads) return false
+    await repos.agents.recordUpload(memberId, path, services.now())
+    return true
+  })
+  if (kept) return
+  await services.pictures.delete(path)
+  refuse(agentMessages.tooManyUploads)
 }
 
 /**

@@ -27,5 +27,5 @@ export async function deleteAccount(services: Services, member: Member): Promise
     return undefined
   })
   if (refusal) refuse(refusal)
-  if (member.avatar) await removeStoredPicture(services.config.uploadDir, member.avatar)
+  if (member.avatar) await removeStoredPicture(services.pictures, member.avatar)
 }

@@ -9,12 +9,23 @@ import { smsMessages } from '../sms/rules'
 import { accountMessages, passwordProblem, tradePasswordProblem } from './account'
 import { checkMobile, LOGIN_RULE } from './login'
 
-/** A new login password, typed twice. */
-export async function changePassword(services: Services, memberId: number, password: string, again: string) {
+/**
+ * A new login password, typed twice. Every other session of the member ends with the old password (a lost
+ * phone, a stolen token); the one behind `keepToken`, which made the change, stays.
+ */
+export async function changePassword(
+  services: Services,
+  memberId: number,
+  { password, again, keepToken }: { password: string; again: string; keepToken: string },
+) {
   if (password !== again) refuse(accountMessages.newPasswordsDiffer)
   const weak = passwordProblem(password)
   if (weak) refuse(weak)
-  await services.repos.accounts.setPasswordHash(memberId, await hashSecret(password))
+  const passwordHash = await hashSecret(password)
+  await tx(services.db, async (repos) => {
+    await repos.accounts.setPasswordHash(memberId, passwordHash)
+    await repos.sessions.endOthers(memberId, keepToken)
+  })
 }
 
 /** A new trade password, typed twice, behind the login password. */
@@ -42,8 +53,15 @@ export async function changeTradePassword(
   if (outcome.kind === 'wrong') refuse(accountMessages.loginWrong)
 }
 
-/** Moves the account to a new phone number, checked against the SMS code sent to it. */
-export async function changeTel(services: Services, member: Member, tel: string, code: string) {
+/**
+ * Moves the account to a new phone number, checked against the SMS code sent to it; as with a new password,
+ * only the session behind `keepToken` stays.
+ */
+export async function changeTel(
+  services: Services,
+  member: Member,
+  { tel, code, keepToken }: { tel: string; code: string; keepToken: string },
+) {
   checkMobile(tel)
   if (tel === member.tel) refuse(accountMessages.sameTel)
   const now = services.now()
@@ -54,6 +72,7 @@ export async function changeTel(services: Services, member: Member, tel: string,
     if (await repos.members.findByTel(tel)) return accountMessages.telInUse
     if (!(await useCode(repos, checked.id, now))) return smsMessages.used
     await repos.accounts.setTel(member.id, tel)
+    await repos.sessions.endOthers(member.id, keepToken)
     return undefined
   })
   if (refusal) refuse(refusal)

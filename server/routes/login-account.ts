@@ -9,7 +9,7 @@ import { smsMessages } from '../sms/rules'
 export const smsAccountEndpoints: EndpointDefinition[] = [
   defineEndpoint('sendSmsMessage', async ({ tel }, ctx) => {
     checkMobile(tel)
-    const sent = await sendCode(ctx, ctx.log, tel)
+    const sent = await sendCode(ctx, ctx.log, tel, ctx.ip)
     return sent.ok ? ok(null, smsMessages.sent) : fail(Code.tooManyRequests, sent.message)
   }),
 

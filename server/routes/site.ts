@@ -1,15 +1,17 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import type { Services } from '../http/endpoint'
 import { demoPicture } from '../seed/demo-pictures'
 import { demoRaster } from '../seed/demo-raster'
+import { registerPictures } from '../uploads/serve'
 import { agreementPages, readPage } from './agreements'
 
 /** The built app, the agreement pages, uploaded pictures and the generated demo pictures. */
 export async function registerSite(
   app: FastifyInstance,
-  options: { staticDir: string; uploadDir: string },
+  options: { staticDir: string; services: Services },
 ): Promise<void> {
   const html = 'text/html; charset=utf-8'
 
@@ -41,21 +43,14 @@ export async function registerSite(
     return reply.code(503).type(html).send(missingBuild)
   })
 
-  mkdirSync(options.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: options.uploadDir,
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    decorateReply: false,
-    maxAge: '7d',
-  })
+  registerPictures(app, options.services)
 
   // Demo pictures are drawn from the seed data on request: nothing on disk can go missing. Each is
   // served as SVG and, for the shop's pictures, as WebP, which phones paint far more cheaply.
   app.get<{ Params: { file: string } }>('/uploads/demo/:file', async (request, reply) => {
     const { file } = request.params
+    // the shop's own pictures, public like the members' avatars
+    reply.header('cross-origin-resource-policy', 'cross-origin')
     const raster = demoRaster(file)
     if (raster !== null)
       return reply

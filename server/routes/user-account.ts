@@ -5,7 +5,7 @@ import { accountMessages, levelName } from '../member/account'
 import { deleteAccount } from '../member/closing'
 import { changePassword, changeTel, changeTradePassword } from '../member/credentials'
 import { formatCents } from '../money'
-import { removeStoredPicture, storeUploadedPicture } from '../uploads'
+import { replaceAvatar, storeUploadedPicture } from '../uploads'
 
 /** The member record, the profile and the account's credentials. */
 export const accountEndpoints: EndpointDefinition[] = [
@@ -37,16 +37,14 @@ export const accountEndpoints: EndpointDefinition[] = [
 
   defineEndpoint('headChange', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    const path = await storeUploadedPicture(ctx, 'avatars')
-    await ctx.repos.accounts.setAvatar(member.id, path)
-    // The old avatar is the member's picture too: nothing names it any more.
-    if (member.avatar) await removeStoredPicture(ctx.config.uploadDir, member.avatar)
+    const path = await storeUploadedPicture(ctx, 'avatars', member.id)
+    await replaceAvatar(ctx, member.id, path)
     return ok({ image_head: path }, accountMessages.avatarChanged)
   }),
 
   defineEndpoint('passwordChange', async ({ token, confirm_new_password, new_password }, ctx) => {
     const member = await ctx.requireMember({ token })
-    await changePassword(ctx, member.id, new_password, confirm_new_password)
+    await changePassword(ctx, member.id, { password: new_password, again: confirm_new_password, keepToken: token })
     return ok(null, accountMessages.passwordChanged)
   }),
 
@@ -62,7 +60,7 @@ export const accountEndpoints: EndpointDefinition[] = [
 
   defineEndpoint('telChange', async ({ token, tel, code }, ctx) => {
     const member = await ctx.requireMember({ token })
-    await changeTel(ctx, member, tel, code)
+    await changeTel(ctx, member, { tel, code, keepToken: token })
     return ok(null, accountMessages.telChanged)
   }),
 
