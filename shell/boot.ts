@@ -2,7 +2,7 @@ import { createApp, h, shallowRef, type App as VueApp } from 'vue'
 import ShellRoot from './components/ShellRoot.vue'
 import { Navigator } from './navigator'
 import { setNavigator } from './instance'
-import { adapters, installAdapters, type Adapters } from './platform/adapters'
+import { device, installAdapters, type Adapters } from './platform/adapters'
 import { browserDevice, fetchTransport, fetchUploader } from './platform/browser'
 import type { Cashier } from './platform/cashier'
 import { deepLink, syncHistory } from './history'
@@ -92,7 +92,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   options.app.install?.(vue)
   vue.mount(options.el)
 
-  document.documentElement.style.setProperty('--status-bar-height', `${adapters.device.statusBarHeight()}px`)
+  document.documentElement.style.setProperty('--status-bar-height', `${device().statusBarHeight()}px`)
   const visibility = () => (document.visibilityState === 'visible' ? options.app.onShow?.() : options.app.onHide?.())
   document.addEventListener('visibilitychange', visibility)
   // Toasts mostly answer a touch: their code loads at the first one, while the request it starts is out.
