@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { log } from '@shell'
+import { openChanges, sessionChanges } from '../../contract/changes'
 import { paths, type EndpointName } from '@/api/catalogue'
 import { routes } from '@/routes'
 import { ScriptedBackend, type Reply } from '@/test/backend'
@@ -8,41 +9,7 @@ import { SCREENS } from '@/test/routes'
 import { signIn, useScreenTest } from '@/test/screen'
 
 /** The endpoints that change something: a double tap must send each of them at most once. */
-const CHANGES: readonly EndpointName[] = [
-  'regist',
-  'sendSmsMessage',
-  'passLogin',
-  'codeLogin',
-  'addCart',
-  'changeCart',
-  'delCart',
-  'getCoupon',
-  'addOrder',
-  'addOrderBuy',
-  'addSeckillOrderBuy',
-  'confirmPwd',
-  'orderpay',
-  'cancelOrder',
-  'shouhuo',
-  'shenqing_tuikuan_tijiao',
-  'shenqing_tuihuo_tijiao',
-  'addaddress',
-  'deladdress',
-  'updateDefaultAddress',
-  'addexpend',
-  'signDay',
-  'uploadImage',
-  'tjdaili',
-  'deposit_pay',
-  'addidea',
-  'nickNameChange',
-  'headChange',
-  'passwordChange',
-  'tradePasswordChange',
-  'telChange',
-  'out',
-  'deleteAccount',
-]
+const CHANGES: readonly EndpointName[] = [...openChanges, ...sessionChanges]
 
 // How long every answer takes, and how long a screen's code takes to come.
 const DELAY_MS = 1000
