@@ -8,8 +8,12 @@ const run = useServerAndBrowser()
 const routes = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.shell-page')].map((el) => el.dataset.route))
 
-/** Holds the product detail's code back until `release` is called (or fails it). */
-async function holdDetailCode(page: Page, outcome: 'late' | 'fail') {
+/**
+ * A phone on the home tab whose product detail code is held back until `release` is called (then
+ * it comes, or fails to), with the first product card of the grid.
+ */
+async function homeWithHeldDetail(outcome: 'late' | 'fail') {
+  const { context, page } = await phone(run.browser())
   let release = () => {}
   const released = new Promise<void>((r) => (release = r))
   await page.route(/\/assets\/shopdetail-[^/]+\.js$/, async (route) => {
@@ -17,7 +21,10 @@ async function holdDetailCode(page: Page, outcome: 'late' | 'fail') {
     if (outcome === 'fail') await route.abort('failed')
     else await route.continue()
   })
-  return release
+  await page.goto(run.server().url + '/#/pages/index/index')
+  const card = topScreen(page).locator('.home__product').first()
+  await card.waitFor()
+  return { context, page, card, release }
 }
 
 describe('navigation in a phone browser', () => {
@@ -42,11 +49,7 @@ describe('navigation in a phone browser', () => {
   })
 
   it('opens one screen for two taps on a card while its code is on its way, pressed and with the indicator', async () => {
-    const { context, page } = await phone(run.browser())
-    const release = await holdDetailCode(page, 'late')
-    await page.goto(run.server().url + '/#/pages/index/index')
-    const card = topScreen(page).locator('.home__product').first()
-    await card.waitFor()
+    const { context, page, card, release } = await homeWithHeldDetail('late')
     await card.scrollIntoViewIfNeeded()
     const box = await card.boundingBox()
     assert.ok(box)
@@ -68,11 +71,7 @@ describe('navigation in a phone browser', () => {
   })
 
   it('says so when a screen cannot be downloaded, and stays where it was', async () => {
-    const { context, page } = await phone(run.browser())
-    const release = await holdDetailCode(page, 'fail')
-    await page.goto(run.server().url + '/#/pages/index/index')
-    const card = topScreen(page).locator('.home__product').first()
-    await card.waitFor()
+    const { context, page, card, release } = await homeWithHeldDetail('fail')
     await card.tap()
     release()
     await page.getByText('页面加载失败，请检查网络后重试').waitFor()
