@@ -50,7 +50,7 @@ export default [
     },
   },
   {
-    // The app takes only the contract's types, so no schema code reaches its bundle; the path table and the codes are plain data.
+    // The app takes only the contract's types, so no schema code reaches its bundle; the path table, the codes and the list of changing endpoints are plain data.
     files: ['app/**/*.{ts,vue}', 'shell/**/*.{ts,vue}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -58,7 +58,7 @@ export default [
         {
           patterns: [
             {
-              regex: '(^|/)contract(/(?!(paths|codes)$)|$)',
+              regex: '(^|/)contract(/(?!(paths|codes|changes)$)|$)',
               message: 'The app imports the contract as types only (import type …).',
               allowTypeImports: true,
             },

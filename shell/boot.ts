@@ -2,7 +2,7 @@ import { createApp, h, shallowRef, type App as VueApp } from 'vue'
 import ShellRoot from './components/ShellRoot.vue'
 import { Navigator } from './navigator'
 import { setNavigator } from './instance'
-import { adapters, installAdapters, type Adapters } from './platform/adapters'
+import { device, installAdapters, type Adapters } from './platform/adapters'
 import { browserDevice, fetchTransport, fetchUploader } from './platform/browser'
 import type { Cashier } from './platform/cashier'
 import { deepLink, syncHistory } from './history'
@@ -10,7 +10,8 @@ import type { AppConfig } from './types'
 import { parseTarget } from './url'
 import { log } from './log'
 import { yieldTask } from './timers'
-import { preloadToasts } from './ui'
+import { holdLoading, preloadToasts, showToast } from './ui'
+import { showPresses } from './press'
 import './style/shell.css'
 
 export interface AppLifecycle {
@@ -68,6 +69,10 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   })
   const nav = new Navigator(config)
   nav.guardBack(() => cashier.value?.back() ?? false)
+  nav.feedback = {
+    slow: () => holdLoading({ title: '加载中', mask: true }),
+    failed: () => showToast({ title: '页面加载失败，请检查网络后重试', icon: 'none' }),
+  }
   setNavigator(nav)
   const first = options.initial ?? (options.history ? deepLink(nav) : undefined) ?? '/' + config.routes[0].path
   // The tab bar of a first screen that is a tab is drawn with the shell, under the launch screen, so
@@ -87,13 +92,14 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   options.app.install?.(vue)
   vue.mount(options.el)
 
-  document.documentElement.style.setProperty('--status-bar-height', `${adapters.device.statusBarHeight()}px`)
+  document.documentElement.style.setProperty('--status-bar-height', `${device().statusBarHeight()}px`)
   const visibility = () => (document.visibilityState === 'visible' ? options.app.onShow?.() : options.app.onHide?.())
   document.addEventListener('visibilitychange', visibility)
   // Toasts mostly answer a touch: their code loads at the first one, while the request it starts is out.
   const firstTouch = () => void preloadToasts()
   for (const event of ['pointerdown', 'keydown'])
     document.addEventListener(event, firstTouch, { once: true, capture: true, passive: true })
+  const stopPresses = showPresses(nav)
 
   await yieldTask()
   options.app.onLaunch?.()
@@ -107,6 +113,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
     vue,
     stop() {
       document.removeEventListener('visibilitychange', visibility)
+      stopPresses()
       for (const event of ['pointerdown', 'keydown']) document.removeEventListener(event, firstTouch, { capture: true })
       stopped = true
       cashier.value?.dispose()

@@ -18,7 +18,23 @@ export function syncHistory(nav: Navigator): void {
   history.replaceState({ shell: 'base' }, '')
   history.pushState({ shell: 'guard' }, '')
 
-  window.addEventListener('popstate', () => {
+  // An address typed into the address bar, or a link followed, opens that screen; the current
+  // screen's own address leaves everything as it is.
+  const open = () => {
+    const { route } = parseTarget(location.hash)
+    const top = nav.top
+    if (!nav.hasRoute(route) || top?.config.path === route) return write()
+    const target = location.hash.slice(1)
+    void (nav.isTabRoute(route) ? nav.reLaunch(target) : nav.navigateTo(target))
+  }
+
+  window.addEventListener('popstate', (event) => {
+    // A typed address or a followed link makes an entry of its own, without our state: no back press.
+    if (!isShellState(event.state)) {
+      history.replaceState({ shell: 'guard' }, '')
+      open()
+      return
+    }
     const top = nav.top
     if (top?.isTab && nav.stack.length <= 1) {
       history.back()
@@ -28,15 +44,11 @@ export function syncHistory(nav: Navigator): void {
     void nav.systemBack().then(write)
   })
 
-  // A hash typed into the address bar opens that screen.
-  window.addEventListener('hashchange', () => {
-    const { route } = parseTarget(location.hash)
-    const top = nav.top
-    if (!nav.hasRoute(route) || top?.config.path === route) return
-    const target = location.hash.slice(1)
-    void (nav.isTabRoute(route) ? nav.reLaunch(target) : nav.navigateTo(target))
-  })
+  // Where a platform changes the hash without a popstate first; a repeat joins the navigation under way.
+  window.addEventListener('hashchange', open)
 }
+
+const isShellState = (state: unknown): boolean => typeof state === 'object' && state !== null && 'shell' in state
 
 /** The route the app was opened at, if the address names one. */
 export function deepLink(nav: Navigator): string | undefined {

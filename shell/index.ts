@@ -1,4 +1,5 @@
 export { onLoad, onShow, onHide, onUnload, onReachBottom, onBackPress, usePage, exposeToPage } from './lifecycle'
+export type { PageContext } from './lifecycle'
 export {
   navigateTo,
   redirectTo,
@@ -29,7 +30,7 @@ export { log } from './log'
 export { RichText } from './rich-text'
 export { default as WebView } from './components/WebView.vue'
 export { sendEarly } from './platform/early'
-export { afterOnScreen, afterInApp } from './delays'
+export { afterInApp } from './delays'
 export { useNearScreen, type NearScreen, type NearChange } from './near'
 export { TimerScope, type Timer } from './timers'
 export { startShell } from './boot'

@@ -19,6 +19,17 @@ export interface PageEntry {
 
 export class NavigationError extends Error {}
 
+/** What the shell shows while a screen's code is on its way, and when it cannot come. */
+export interface LoadFeedback {
+  /** Called when the code has not come within `SLOW_LOAD_MS`; the returned function ends it. */
+  slow(): () => void
+  /** The code failed to download. */
+  failed(): void
+}
+
+/** A screen's code that takes longer than this shows the loading indicator. */
+export const SLOW_LOAD_MS = 300
+
 type HookName = Exclude<keyof PageHooks, 'load' | 'backPress'>
 
 /**
@@ -34,12 +45,21 @@ export class Navigator {
   private chain: Promise<unknown> = Promise.resolve()
   private listeners: Array<() => void> = []
   private backGuards: Array<() => boolean> = []
+  // Operations asked for and not yet finished, by kind and target: asking one again joins it.
+  private readonly inFlight = new Map<string, Promise<void>>()
+  /** Set by the shell; without it a slow or failed download shows nothing. */
+  feedback: LoadFeedback | undefined
   /** Timers of the running shell; every screen's timers are part of it, so stopping the shell ends them all. */
   readonly timers = new TimerScope('shell')
 
   constructor(readonly config: AppConfig) {
     for (const r of config.routes) this.routes.set(r.path, r)
     this.tabRoutes = new Set(config.tabBar.list.map((t) => t.path))
+  }
+
+  /** A navigation is waiting or under way. */
+  get navigating(): boolean {
+    return this.inFlight.size > 0
   }
 
   get top(): PageEntry | undefined {
@@ -64,7 +84,7 @@ export class Navigator {
   }
 
   navigateTo(url: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.once('navigateTo', url, async () => {
       const { config, query } = this.resolve(url, 'forbid-tab')
       const component = await this.loadComponent(config)
       const from = this.top
@@ -74,7 +94,7 @@ export class Navigator {
   }
 
   redirectTo(url: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.once('redirectTo', url, async () => {
       const { config, query } = this.resolve(url, 'forbid-tab')
       const component = await this.loadComponent(config)
       const from = this.top
@@ -88,7 +108,7 @@ export class Navigator {
   }
 
   switchTab(url: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.once('switchTab', url, async () => {
       const { config } = this.resolve(url, 'tab-only')
       const existing = this.alive.find((e) => e.config.path === config.path)
       const component = existing ? existing.component : await this.loadComponent(config)
@@ -110,7 +130,7 @@ export class Navigator {
   }
 
   reLaunch(url: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.once('reLaunch', url, async () => {
       const { config, query } = this.resolve(url, 'any')
       const component = await this.loadComponent(config)
       while (this.stack.length) {
@@ -168,6 +188,23 @@ export class Navigator {
     if (entry) this.run(entry, 'reachBottom')
   }
 
+  /**
+   * A repeat of an operation still waiting or under way is the same operation: a double tap on a
+   * card opens one screen, however long its code takes to come.
+   */
+  private once(kind: string, url: string, op: () => Promise<void>): Promise<void> {
+    const key = `${kind} ${url}`
+    const running = this.inFlight.get(key)
+    if (running) return running
+    const result = this.enqueue(op)
+    this.inFlight.set(key, result)
+    const done = () => {
+      if (this.inFlight.get(key) === result) this.inFlight.delete(key)
+    }
+    result.then(done, done)
+    return result
+  }
+
   private enqueue(op: () => Promise<void>): Promise<void> {
     const result = this.chain.then(op)
     this.chain = result.catch((err: unknown) => log.error('shell', 'navigation', err))
@@ -185,7 +222,18 @@ export class Navigator {
   }
 
   private async loadComponent(config: RouteConfig): Promise<Component> {
-    return markRaw((await config.load()).default)
+    const feedback = this.feedback
+    let end: (() => void) | undefined
+    const slow = feedback ? this.timers.after(SLOW_LOAD_MS, () => (end = feedback.slow())) : undefined
+    try {
+      return markRaw((await config.load()).default)
+    } catch (err) {
+      feedback?.failed()
+      throw err
+    } finally {
+      slow?.cancel()
+      end?.()
+    }
   }
 
   private create(config: RouteConfig, query: PageQuery, component: Component): PageEntry {

@@ -1,5 +1,6 @@
 import {
   adapters,
+  device,
   type CameraAuthorization,
   type ImageSource,
   type PickedImage,
@@ -13,22 +14,22 @@ export interface SystemInfo {
 }
 
 export function getSystemInfo(): SystemInfo {
-  const d = adapters.device
+  const d = device()
   return { platform: d.platform(), statusBarHeight: d.statusBarHeight(), windowWidth: d.windowWidth() }
 }
 
-export const getAppVersionCode = (appId: string): number => adapters.device.versionCode(appId)
-export const openURL = (url: string): void => adapters.device.openURL(url)
-export const launchApp = (url: string): void => adapters.device.launchApp(url)
+export const getAppVersionCode = (appId: string): number => device().versionCode(appId)
+export const openURL = (url: string): void => device().openURL(url)
+export const launchApp = (url: string): void => device().launchApp(url)
 
 export async function getAppAuthorizeSetting(): Promise<{ cameraAuthorized: CameraAuthorization }> {
-  return { cameraAuthorized: await adapters.device.cameraAuthorization() }
+  return { cameraAuthorized: await device().cameraAuthorization() }
 }
 
-export const openAppAuthorizeSetting = (): void => adapters.device.openAppSettings()
+export const openAppAuthorizeSetting = (): void => device().openAppSettings()
 
 export function chooseImage(options: { count?: number; sourceType?: ImageSource[] }): Promise<PickedImage[]> {
-  return adapters.device.pickImages(options.count ?? 1, options.sourceType ?? ['album', 'camera'])
+  return device().pickImages(options.count ?? 1, options.sourceType ?? ['album', 'camera'])
 }
 
 export const requestPayment = (req: PaymentRequest): Promise<void> => adapters.payment(req)

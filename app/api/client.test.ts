@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from './catalogue'
-import { attempt, withLoading } from './guard'
 import { readToken, writeSession, SESSION_KEY } from './session'
 import { mountApp, type Mounted } from '../test/harness'
 import { ScriptedBackend } from '../test/backend'
@@ -89,36 +88,6 @@ describe('forced re-login', () => {
 })
 
 describe('failures', () => {
-  it.each([
-    ['an unsuccessful HTTP status', { status: 500, body: '{"code":500,"message":"x"}' }],
-    ['a reply that is not JSON', { status: 200, body: '<html>bad gateway</html>' }],
-    ['a transport failure', new Error('offline')],
-  ])('%s fails the call, is logged once and closes the loading indicator', async (_case, reply) => {
-    let release = () => {}
-    const gate = new Promise<void>((r) => (release = r))
-    backend.on('cartList', () => gate.then(() => reply))
-    const lines: string[] = []
-    const { log } = await import('@shell')
-    log.setSink((line) => lines.push(line))
-    const seen = withLoading('加载中', () => attempt('pages/car/car', 'cartList', () => api.cartList({ token: '' })))
-    await m.settle()
-    expect(m.loadingShown()).toBe(true)
-    release()
-    expect(await seen).toBeUndefined()
-    await m.settle()
-    expect(m.loadingShown()).toBe(false)
-    expect(lines).toEqual(['[pages/car/car] cartList failed'])
-  })
-
-  it('closes the loading indicator after a forced re-login too', async () => {
-    backend.on('cartList', { code: 301 })
-    expect(
-      await withLoading('加载中', () => attempt('pages/car/car', 'cartList', () => api.cartList({ token: 'x' }))),
-    ).toBeUndefined()
-    await m.settle()
-    expect(m.loadingShown()).toBe(false)
-  })
-
   it('times a request out after 60000 ms', async () => {
     const never = vi.fn(
       (_url: string, init: RequestInit) =>

@@ -1,13 +1,9 @@
 import { computed, ref, shallowRef } from 'vue'
 import { navigateBack, onLoad, onShow } from '@shell'
-import { api } from '@/api/catalogue'
-import { isOk, type Envelope } from '@/api/envelope'
-import { attempt } from '@/api/guard'
-import { recordsOf } from '@/api/read'
 import { readToken } from '@/api/session'
-import type { AfterSaleLine, AfterSaleRequest } from '@/api/types/my-order'
-import { msg } from '@/utils/app'
+import type { AfterSaleLine } from '@/api/types/my-order'
 import { toast } from '@/utils/toast'
+import { useActions } from './useActions'
 import { useTimers } from './useTimers'
 
 type Value = number | string
@@ -15,12 +11,9 @@ type Value = number | string
 export type MarkedLine = AfterSaleLine & { flag: boolean }
 
 export interface AfterSaleOptions {
-  screen: string
   /** The screen's own endpoint for the order's lines. */
   linesEndpoint: 'shenqing_tuikuan' | 'shenqing_tuihuo'
   submitEndpoint: 'shenqing_tuikuan_tijiao' | 'shenqing_tuihuo_tijiao'
-  loadLines: (fields: { token: string; orderId: string }) => Promise<Envelope<AfterSaleLine[]> | undefined>
-  send: (fields: AfterSaleRequest) => Promise<Envelope<unknown> | undefined>
   /**
    * The amount of a non-empty selection, each screen its own way; undefined keeps the amount shown.
    * Only the answer for the newest selection is taken.
@@ -34,6 +27,7 @@ export interface AfterSaleOptions {
  */
 export function useAfterSale(options: AfterSaleOptions) {
   const timers = useTimers()
+  const act = useActions()
   const orderId = ref('')
   const list = ref<MarkedLine[]>([])
   const selectList = shallowRef<string[]>([])
@@ -46,7 +40,6 @@ export function useAfterSale(options: AfterSaleOptions) {
   const infoIds = computed(() => selectList.value.join(','))
   // Each selection starts a new amount; an answer for an older one is dropped.
   let selection = 0
-  let sending = false
   let leaving = false
 
   async function reselect() {
@@ -70,12 +63,9 @@ export function useAfterSale(options: AfterSaleOptions) {
   }
 
   async function loadLines() {
-    const res = await attempt(options.screen, options.linesEndpoint, () =>
-      options.loadLines({ token: readToken(), orderId: orderId.value }),
-    )
-    if (!res) return
-    if (!isOk(res)) return msg(res.message)
-    const lines = recordsOf<AfterSaleLine>(res.data)
+    const answer = await act.send(options.linesEndpoint, { token: readToken(), orderId: orderId.value })
+    if (!answer) return
+    const lines: AfterSaleLine[] = answer.rows
     // A reload keeps the marks of lines still offered, so the selection sent is the one shown.
     const kept = new Set(selectList.value)
     list.value = lines.map((l) => ({ ...l, flag: kept.has(String(l.infoId)) }))
@@ -83,10 +73,9 @@ export function useAfterSale(options: AfterSaleOptions) {
   }
 
   async function loadReasons() {
-    const res = await attempt(options.screen, 'refund_reason', () => api.refund_reason({ token: readToken() }))
-    if (!res) return
-    if (!isOk(res)) return msg(res.message)
-    alist.value = Array.isArray(res.data) ? res.data.filter((r): r is string => typeof r === 'string') : []
+    const answer = await act.send('refund_reason', { token: readToken() })
+    if (!answer) return
+    alist.value = Array.isArray(answer.raw) ? answer.raw.filter((r): r is string => typeof r === 'string') : []
   }
 
   function chooseReason(i: number) {
@@ -94,28 +83,20 @@ export function useAfterSale(options: AfterSaleOptions) {
     yuanyin.value = alist.value[i] ?? ''
   }
 
-  async function submit() {
-    if (sending || leaving) return
-    sending = true
-    try {
-      const res = await attempt(options.screen, options.submitEndpoint, () =>
-        options.send({
-          token: readToken(),
-          infoIds: infoIds.value,
-          refund_reason: yuanyin.value,
-          refund_info: refund_info.value,
-          refund_amount: String(re_money.value),
-        }),
-      )
-      if (!res) return
-      if (!isOk(res)) return msg(res.message)
-      toast(res.message)
-      leaving = true
-      timers.after(1500, () => void navigateBack())
-    } finally {
-      sending = false
-    }
-  }
+  const submit = act.action(async () => {
+    if (leaving) return
+    const answer = await act.send(options.submitEndpoint, {
+      token: readToken(),
+      infoIds: infoIds.value,
+      refund_reason: yuanyin.value,
+      refund_info: refund_info.value,
+      refund_amount: String(re_money.value),
+    })
+    if (!answer) return
+    toast(answer.message)
+    leaving = true
+    timers.after(1500, () => act.onTop(() => navigateBack()))
+  })
 
   onLoad((query) => {
     orderId.value = query.orderId ?? ''

@@ -1,9 +1,6 @@
 import { reactive } from 'vue'
-import { api } from '@/api/catalogue'
-import { attempt } from '@/api/guard'
-import { isOk } from '@/api/envelope'
-import { msg } from '@/utils/app'
 import { toast } from '@/utils/toast'
+import { useActions } from './useActions'
 import { useTimers } from './useTimers'
 
 /** Eleven digits, a mobile number's "1" first and 3–9 second. */
@@ -15,8 +12,9 @@ const WAIT_S = 60
  * The SMS-code button of a screen: tests the phone number, sends the code and then counts down
  * once a second until a new code may be asked for. The countdown ends with its screen.
  */
-export function useCodeButton(screen: string, tel: () => string) {
+export function useCodeButton(tel: () => string) {
   const timers = useTimers()
+  const act = useActions()
   const codeBtn = reactive({ codeText: '获取验证码', codeTime: WAIT_S, codeStatus: true })
 
   function countDown() {
@@ -36,15 +34,13 @@ export function useCodeButton(screen: string, tel: () => string) {
     })
   }
 
-  async function getCode() {
+  // One code at a time: a second tap while the first is out would only be refused as too frequent.
+  const getCode = act.action(async () => {
     const number = tel()
     if (!PHONE_RULE.test(number)) return toast('手机号格式错误')
     if (!codeBtn.codeStatus) return
-    const res = await attempt(screen, 'sendSmsMessage', () => api.sendSmsMessage({ tel: number }))
-    if (!res) return
-    if (isOk(res)) countDown()
-    else msg(res.message)
-  }
+    if (await act.send('sendSmsMessage', { tel: number })) countDown()
+  })
 
   return { codeBtn, getCode }
 }

@@ -1,17 +1,15 @@
 import { computed, reactive, ref, shallowRef, toRaw } from 'vue'
 import { exposeToPage, navigateBack, navigateTo, switchTab } from '@shell'
-import { isOk, type Envelope } from '@/api/envelope'
-import { attempt } from '@/api/guard'
-import { recordOf, recordsOf } from '@/api/read'
+import type { RequestOf } from '@/api/endpoints'
+import { recordsOf } from '@/api/read'
 import { readToken } from '@/api/session'
 import { Domain } from '@/api/settings'
 import type { Address } from '@/api/types/cart'
-import type { CouponChoice, OrderFields, OrderLine, PayMethod, PlacedOrder, ProposedAddress } from '@/api/types/order'
-import { msg } from '@/utils/app'
+import type { CouponChoice, OrderFields, OrderLine, PayMethod, ProposedAddress } from '@/api/types/order'
 import { formatCents, toCents } from '@/utils/money'
 import { toast } from '@/utils/toast'
-import { payThroughProvider, providerRequest } from '@/utils/pay'
-import { useTimers } from './useTimers'
+import { useActions } from './useActions'
+import { usePayment } from './usePayment'
 import { PayMethod as Pay } from '@/api/codes'
 
 export const HOME_TAB = '/pages/index/index'
@@ -41,14 +39,16 @@ export function soleLine(data: Partial<OrderLine>): OrderLine[] {
   ]
 }
 
-export interface ConfirmationOptions {
-  screen: string
-  /** The screen's own order endpoint, for the failure log. */
-  endpoint: string
+type OrderEndpoint = 'addOrder' | 'addOrderBuy' | 'addSeckillOrderBuy'
+type ConfirmationEndpoint = 'comfirmOrder' | 'comfirmOrderBuy' | 'seckillComfirmOrder'
+
+export interface ConfirmationOptions<P extends OrderEndpoint> {
+  /** The screen's own order endpoint. */
+  endpoint: P
   /** Coupons are offered: the coupon row shows and replies' coupon lists are taken. */
   coupons: boolean
-  /** Sends the screen's order request with the shared fields. */
-  place: (fields: OrderFields) => Promise<Envelope<PlacedOrder> | undefined>
+  /** The screen's order request: the shared fields and its own. */
+  fields: (shared: OrderFields) => RequestOf<P>
   /** A refused order: the message, then back one screen 1500 ms later (else the screen stays). */
   backOnRefusal: boolean
   /** A paid order shows "支付成功" before the home tab. */
@@ -77,8 +77,10 @@ const centsOrNull = (v: number | string | undefined): number | null => {
  * amounts and the coupon, the note, the payment method, the trade-password pop-up and the
  * hand-over of a placed order to the payment interface.
  */
-export function useOrderConfirmation(options: ConfirmationOptions) {
-  const timers = useTimers()
+export function useOrderConfirmation<P extends OrderEndpoint>(options: ConfirmationOptions<P>) {
+  const act = useActions()
+  const payment = usePayment()
+  const { pwdFlag } = payment
   const token = readToken()
 
   // The address list in select mode sets `address` here, then goes back.
@@ -91,7 +93,6 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
   const allCents = ref<number | null>(null)
   const leave_word = ref('')
   const payway = ref<PayMethod>(Pay.wxpay)
-  const pwdFlag = ref(false)
   const placing = ref(false)
 
   const address = computed(() => slot.address)
@@ -117,18 +118,11 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
   }
 
   /** Loads the confirmation and takes its reply; a refusal is shown. Resolves to the reply's data when it succeeded. */
-  async function load<T extends ConfirmationReply>(
-    endpoint: string,
-    run: () => Promise<Envelope<T> | undefined>,
-  ): Promise<Partial<T> | undefined> {
-    const res = await attempt(options.screen, endpoint, run)
-    if (!res) return undefined
-    if (!isOk(res)) {
-      msg(res.message)
-      return undefined
-    }
-    const data = recordOf<T>(res.data)
-    apply(data)
+  async function load<N extends ConfirmationEndpoint>(name: N, fields: RequestOf<N>) {
+    const answer = await act.send<N>(name, fields, { slot: 'confirmation' })
+    if (!answer) return undefined
+    const data = answer.record
+    apply(data as ConfirmationReply)
     return data
   }
 
@@ -137,14 +131,9 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
   function submit() {
     if (placing.value) return
     if (!hasAddressId(slot.address)) return toast('请选择一个收货地址')
-    if (payway.value === Pay.balance) {
-      pwdFlag.value = true
-      return
-    }
+    if (payway.value === Pay.balance) return payment.askPassword(placeOrder)
     void placeOrder()
   }
-
-  const onVerified = () => void placeOrder()
 
   /** Places the order and runs its payment step; the submit button stays inert until both are handled. */
   async function placeOrder() {
@@ -159,46 +148,27 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
         leave_word: leave_word.value,
       }
       if (coupon.value.length && chosenCoupon.value) fields.recordId = chosenCoupon.value.recordId
-      const res = await attempt(options.screen, options.endpoint, () => options.place(fields))
-      if (!res) return
-      if (!isOk(res)) {
-        toast(res.message)
-        if (options.backOnRefusal) leaving = leaveAfter(() => void navigateBack())
-        return
-      }
-      leaving = await payStep(res)
+      const answer = await act.send(options.endpoint, options.fields(fields), {
+        refused: (refusal) => {
+          toast(refusal.message)
+          if (options.backOnRefusal) leaving = payment.leaveAfter(() => navigateBack())
+        },
+      })
+      if (!answer) return
+      const home = () => switchTab(HOME_TAB)
+      leaving = await payment.payStep(answer.record, answer.message, {
+        balance: home,
+        paid: home,
+        failed: options.backOnPayFailure ? () => navigateBack() : undefined,
+        paidToast: options.paidToast,
+        failedToast: true,
+      })
     } finally {
       if (!leaving) placing.value = false
     }
   }
 
-  function leaveAfter(go: () => void): true {
-    timers.after(1500, go)
-    return true
-  }
-
-  const home = () => void switchTab(HOME_TAB)
-
-  /** Follows `pay_method` of the reply, not the method chosen here. Resolves true when the screen will leave. */
-  async function payStep(res: Envelope<PlacedOrder>): Promise<boolean> {
-    const data = recordOf<PlacedOrder>(res.data)
-    if (Number(data.pay_method) === Pay.balance) {
-      toast(res.message)
-      return leaveAfter(home)
-    }
-    const request = providerRequest(data)
-    if (!request) return false
-    const paid = await payThroughProvider(request)
-    if (paid) {
-      if (options.paidToast) toast('支付成功')
-      return leaveAfter(home)
-    }
-    toast('支付失败')
-    return options.backOnPayFailure ? leaveAfter(() => void navigateBack()) : false
-  }
-
   return {
-    screen: options.screen,
     offersCoupons: options.coupons,
     token,
     address,
@@ -214,7 +184,8 @@ export function useOrderConfirmation(options: ConfirmationOptions) {
     load,
     chooseAddress,
     submit,
-    onVerified,
+    onVerified: payment.onVerified,
+    checkPassword: payment.checkPassword,
   }
 }
 

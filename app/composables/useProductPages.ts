@@ -1,24 +1,18 @@
-import { api } from '@/api/catalogue'
-import { attempt, withLoading } from '@/api/guard'
-import { isOk } from '@/api/envelope'
-import { recordOf, recordsOf } from '@/api/read'
 import type { ProductItem, ProductListRequest } from '@/api/types/catalogue'
-import { msg } from '@/utils/app'
+import { useActions, type Actions, type SendOptions } from './useActions'
 import { usePagedList } from './usePagedList'
 
 /**
- * One `productList` call under the loading indicator: the products on code 200, else the
+ * The screen's `productList` call under the loading indicator: the products on code 200, else the
  * message shown and nothing (as after a call that ended without a reply).
  */
-export async function fetchProducts(screen: string, fields: ProductListRequest): Promise<ProductItem[] | undefined> {
-  const res = await withLoading('加载中', () => attempt(screen, 'productList', () => api.productList(fields)))
-  if (!res) return undefined
-  if (isOk(res)) return recordsOf<ProductItem>(recordOf<{ list: unknown }>(res.data).list)
-  msg(res.message)
-  return undefined
+export function useProductSearch(act: Actions = useActions()) {
+  return async (fields: ProductListRequest, options: SendOptions = {}): Promise<ProductItem[] | undefined> =>
+    (await act.send('productList', fields, { loading: '加载中', ...options }))?.list
 }
 
 /** The product rows of the search screen and the product list, page by page without end-of-list detection. */
-export function useProductPages(screen: string, fieldsFor: (page: number) => ProductListRequest) {
-  return usePagedList<ProductItem>((page) => fetchProducts(screen, fieldsFor(page)))
+export function useProductPages(fieldsFor: (page: number) => ProductListRequest) {
+  const fetchProducts = useProductSearch()
+  return usePagedList<ProductItem>((page) => fetchProducts(fieldsFor(page)))
 }

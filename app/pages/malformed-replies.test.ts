@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { paths, type EndpointName } from '@/api/catalogue'
-import { routes } from '@/routes'
 import { ScriptedBackend, type Reply } from '@/test/backend'
 import { mountApp } from '@/test/harness'
 import { failures } from '@/test/log'
+import { SCREENS } from '@/test/routes'
 import { signIn, useScreenTest } from '@/test/screen'
 
 // Every list field the screens read, sent as a text.
@@ -39,24 +39,6 @@ const REPLIES: Array<[string, Reply | typeof NEVER, 'envelope' | 'failure']> = [
   [NEVER, NEVER, 'failure'],
 ]
 
-// The query each route is opened with, as the screen before it would pass it.
-const QUERIES: Record<string, string> = {
-  'pages/car/address/address': 'type=1',
-  'pages/index/swiperInfo': 'slideId=1',
-  'pages/seckill/orderlist': 'styleId=1&type=1',
-  'pages/seckill/seckill': 'gouxiang=3',
-  'pages/seckill/tejia': 'gouxiang=2',
-  'pages/seckill/shopdetail': 'productId=1',
-  'pages/seckill/miaodetail': 'Id=1',
-  'pages/seckill/beforeOrder/beforeOrder': 'cartIds=1',
-  'pages/seckill/beforeOrder/beforeOrder2': 'specsId=1&num=1',
-  'pages/seckill/beforeOrder/seckillBeOrder': 'id=1&num=1',
-  'pages/seckill/payResult/payResult': 'orderId=1',
-  'pages/my/order/orderDetail/orderDetail': 'orderId=1',
-  'pages/my/order/tuimoney': 'orderId=1',
-  'pages/my/order/tuiorder': 'orderId=1',
-}
-const SCREENS = routes.map(({ path }) => `/${path}${QUERIES[path] ? `?${QUERIES[path]}` : ''}`)
 // the client's time-out, after which a request that never answers has failed
 const TIMEOUT_MS = 60_000
 const endpoint = new RegExp(`^\\[pages/[\\w/]+\\] (${Object.keys(paths).join('|')}) failed$`)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkAuth, createClickGuard, msg, needLogin, noMultipleClicks, toPage, reLaunch } from './app'
+import { checkAuth, needLogin, toPage, reLaunch } from './app'
 import { writeSession } from '@/api/session'
 import { fakeDevice, mountApp, type Mounted } from '../test/harness'
 
@@ -16,31 +16,6 @@ beforeEach(() => {
 afterEach(() => {
   m?.shell.stop()
   vi.useRealTimers()
-})
-
-describe('msg', () => {
-  it('shows nothing and never runs the follow-up for an empty text', async () => {
-    await start()
-    const after = vi.fn()
-    msg('', after)
-    msg(undefined, after)
-    await m.wait(5000)
-    expect(m.toasts()).toEqual([])
-    expect(after).not.toHaveBeenCalled()
-  })
-
-  it('blocks touches for 1500 ms and then runs the follow-up', async () => {
-    await start()
-    const after = vi.fn()
-    msg('已保存', after)
-    await m.settle()
-    expect(m.toasts()).toEqual(['已保存'])
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
-    await m.wait(1499)
-    expect(after).not.toHaveBeenCalled()
-    await m.wait(1)
-    expect(after).toHaveBeenCalledOnce()
-  })
 })
 
 describe('navigation helpers', () => {
@@ -80,22 +55,6 @@ describe('navigation helpers', () => {
     needLogin()
     await m.wait(500)
     expect(m.stack()).toEqual(['pages/login/login'])
-  })
-})
-
-describe('noMultipleClicks', () => {
-  it('runs once per 2000 ms and passes a supplied argument, even 0', async () => {
-    await start()
-    const guard = createClickGuard()
-    const action = vi.fn()
-    noMultipleClicks(guard, action, 0)
-    noMultipleClicks(guard, action, 1)
-    await m.settle()
-    expect(action.mock.calls).toEqual([[0]])
-    expect(m.toasts()).toEqual(['已提交请勿重复点击'])
-    await m.wait(2000)
-    noMultipleClicks(guard, action)
-    expect(action.mock.calls).toEqual([[0], []])
   })
 })
 

@@ -69,11 +69,17 @@ export interface Adapters {
 
 const unset = (what: string) => () => Promise.reject(new Error(`${what} is not installed`))
 
-export const adapters: Adapters = {
+/** The platform's adapters; the device is missing until the shell starts (it has no stand-in that could answer). */
+export const adapters: Omit<Adapters, 'device'> & { device?: Device } = {
   transport: unset('transport'),
   uploader: unset('uploader'),
-  device: undefined as unknown as Device,
   payment: unset('payment'),
+}
+
+/** The installed device. */
+export function device(): Device {
+  if (!adapters.device) throw new Error('device is not installed')
+  return adapters.device
 }
 
 export function installAdapters(next: Partial<Adapters>): void {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startShell, type Shell } from '../boot'
 import { probeConfig, type HookCall } from './probe'
 import { getCurrentPages } from '../navigation'
+import { SLOW_LOAD_MS } from '../navigator'
 import { failures } from '@/test/log'
 
 let calls: HookCall[]
@@ -114,6 +115,58 @@ describe('navigation operations', () => {
     shell.nav.reachBottom()
     expect(count('pages/x/one', 'reachBottom')).toBe(1)
     expect(count('pages/tab/a', 'reachBottom')).toBe(0)
+  })
+})
+
+describe('navigations asked again', () => {
+  /** Makes the next loads of `route` wait for the returned gate. */
+  function holdLoad(route: string) {
+    const config = shell.nav.config.routes.find((r) => r.path === route)
+    if (!config) throw new Error(route)
+    const load = config.load
+    let release: (ok: boolean) => void = () => {}
+    const gate = new Promise<boolean>((r) => (release = r))
+    config.load = async () => ((await gate) ? load() : Promise.reject(new Error('chunk failed')))
+    return { release, restore: () => (config.load = load) }
+  }
+
+  it('joins a repeat of a navigation under way, and opens it again once it is over', async () => {
+    const held = holdLoad('pages/x/one')
+    const first = shell.nav.navigateTo('/pages/x/one')
+    const again = shell.nav.navigateTo('/pages/x/one')
+    expect(again).toBe(first)
+    expect(shell.nav.navigating).toBe(true)
+    held.release(true)
+    await first
+    expect([stack(), shell.nav.navigating]).toEqual([['pages/tab/a', 'pages/x/one'], false])
+    held.restore()
+    await shell.nav.navigateTo('/pages/x/one')
+    expect(stack()).toEqual(['pages/tab/a', 'pages/x/one', 'pages/x/one'])
+  })
+
+  it('tells the shell when a screen is slow to come or cannot come', async () => {
+    vi.useFakeTimers()
+    try {
+      const seen: string[] = []
+      shell.nav.feedback = {
+        slow: () => (seen.push('slow'), () => seen.push('slow over')),
+        failed: () => seen.push('failed'),
+      }
+      const held = holdLoad('pages/x/two')
+      const going = shell.nav.navigateTo('/pages/x/two').catch(() => 'refused')
+      await vi.advanceTimersByTimeAsync(SLOW_LOAD_MS - 1)
+      expect(seen).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      held.release(false)
+      expect(await going).toBe('refused')
+      expect([seen, stack(), failures()]).toEqual([
+        ['slow', 'failed', 'slow over'],
+        ['pages/tab/a'],
+        ['[shell] navigation failed'],
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

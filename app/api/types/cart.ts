@@ -1,4 +1,3 @@
-import type { RequestOf } from '../../../contract'
 import type * as cart from '../../../contract/cart'
 import type { Received } from '../received'
 
@@ -8,5 +7,3 @@ export type Address = Received<cart.Address>
 
 /** `changeCart`: 1 adds a step, 2 takes one away. */
 export type CartStep = 1 | 2
-
-export type AddressForm = RequestOf<'addaddress'>

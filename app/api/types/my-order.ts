@@ -1,4 +1,3 @@
-import type { RequestOf } from '../../../contract'
 import type * as orders from '../../../contract/orders'
 import type { Received } from '../received'
 import type { ALL_ORDERS, OrderStatus as Codes } from '../codes'
@@ -16,5 +15,3 @@ export type OrderAddress = Received<orders.OrderAddress>
 export type OrderRecord = Received<orders.OrderRecord>
 /** A line that can be refunded or returned. */
 export type AfterSaleLine = Received<orders.AfterSaleLine>
-/** The submission of a refund or a return; lists are comma-joined. */
-export type AfterSaleRequest = RequestOf<'shenqing_tuikuan_tijiao'>

@@ -1,4 +1,4 @@
-import type { DataOf, RequestOf } from '../../../contract'
+import type { RequestOf } from '../../../contract'
 import type * as checkout from '../../../contract/checkout'
 import type { Received } from '../received'
 import type { Address } from './cart'
@@ -11,12 +11,6 @@ export type PayMethod = checkout.PayMethod
 export type PlacedOrder = Received<checkout.PlacedOrder>
 /** What the confirmations receive as `address`: a record, or a value without `addressId` when none is proposed. */
 export type ProposedAddress = Partial<Address> | unknown[] | null
-
-export type CartConfirmation = Partial<Received<DataOf<'comfirmOrder'>>>
-/** The buy-now reply is the product line itself with the order data beside it; `list_img` is server-relative. */
-export type BuyNowConfirmation = Partial<Received<DataOf<'comfirmOrderBuy'>>>
-/** The flash-sale reply: as buy-now, without coupons. */
-export type SeckillConfirmation = Partial<Received<DataOf<'seckillComfirmOrder'>>>
 
 /** The fields every order request shares. */
 export type OrderFields = Omit<RequestOf<'addOrder'>, 'cartIds'>

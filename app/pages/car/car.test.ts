@@ -252,11 +252,15 @@ describe('quantity', () => {
     expect([nums(), total()]).toEqual([['1'], '合计：￥1.50'])
   })
 
-  it('sends one request per tap, with no limit of its own', async () => {
+  it('sends one step at a time: a tap while a step is out does nothing, the next one steps again', async () => {
     await open([line(1, '1.00', 1)])
     let n = 1
     backend.on('changeCart', () => ({ code: 200, data: ++n }))
     rows()[0].querySelector<HTMLElement>('img[alt="增加"]')?.click()
+    rows()[0].querySelector<HTMLElement>('img[alt="增加"]')?.click()
+    await m.settle()
+    expect(backend.callsOf('changeCart')).toHaveLength(1)
+    expect(nums()).toEqual(['2'])
     rows()[0].querySelector<HTMLElement>('img[alt="增加"]')?.click()
     await m.settle()
     expect(backend.callsOf('changeCart')).toHaveLength(2)

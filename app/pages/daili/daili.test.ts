@@ -126,6 +126,30 @@ describe('agent application', () => {
     },
   )
 
+  it('takes only the latest pick of a slot, whichever upload answers last', async () => {
+    const answers: Array<(reply: Reply) => void> = []
+    const paths = ['/uploads/first.jpg', '/uploads/second.jpg']
+    await open(stored)
+    installAdapters({
+      uploader: (req) =>
+        new Promise((done) => {
+          uploads.push(req)
+          answers.push((reply) => done({ status: 200, body: JSON.stringify(reply) }))
+        }),
+    })
+    pictureOf('身份证照正面')?.click()
+    await m.settle()
+    pictureOf('身份证照正面')?.click()
+    await m.settle()
+    expect(uploads).toHaveLength(2)
+    answers[1]({ code: 200, data: { path: paths[1] } })
+    await m.settle()
+    answers[0]({ code: 200, data: { path: paths[0] } })
+    await m.settle()
+    await m.tap('提交申请')
+    expect(sent()[0]).toMatchObject({ identity_card_zheng: paths[1] })
+  })
+
   it('takes name, gender and region as chosen', async () => {
     await open(null)
     await m.type('input[name="realName"]', '李四')

@@ -108,7 +108,7 @@ describe('login outcome', () => {
     expect(readSession()).toBeUndefined()
   })
 
-  it('handles two quick taps as two logins, the second record winning', async () => {
+  it('handles two quick taps as one login', async () => {
     let n = 0
     await open(() => ({ code: 200, message: '登录成功', data: { token: `tok-${++n}`, memberId: n } }))
     await fill('13800138000', 'secret')
@@ -116,7 +116,7 @@ describe('login outcome', () => {
     button.click()
     button.click()
     await m.settle()
-    expect(backend.callsOf('passLogin')).toHaveLength(2)
-    expect(readSession()).toEqual({ token: 'tok-2', memberId: 2 })
+    expect(backend.callsOf('passLogin')).toHaveLength(1)
+    expect(readSession()).toEqual({ token: 'tok-1', memberId: 1 })
   })
 })

@@ -94,6 +94,29 @@ describe('distribution screen', () => {
     expect(orders()).toEqual(['LQ9'])
   })
 
+  it('keeps the day, its figures and its orders together when a newly picked day is refused', async () => {
+    await open((f) =>
+      f.day === '2022-03-04'
+        ? { code: 500, message: '系统繁忙' }
+        : record([order(1)], { dayOrderCnt: 12, dayProfit: '95.88' }),
+    )
+    await m.tap('2022-03-05')
+    ;(pickerColumn(2)?.[3] as HTMLElement).click()
+    await m.settle()
+    document.querySelector<HTMLElement>('.fenxiao__picker .van-picker__confirm')?.click()
+    await m.settle()
+    expect(asked().at(-1)).toEqual(['2022-03-04', '1'])
+    expect(m.toasts()).toEqual(['系统繁忙'])
+    expect([text(m, '.fenxiao__date'), text(m, '.fenxiao__day-line'), orders()]).toEqual([
+      '2022-03-05',
+      '日订单 12 日收益 95.88',
+      ['LQ1'],
+    ])
+    // the next page asked is of the day shown, from its first page again
+    await bottom()
+    expect([asked().at(-1), text(m, '.fenxiao__date'), orders()]).toEqual([['2022-03-05', '1'], '2022-03-05', ['LQ1']])
+  })
+
   it('shows a refusal and keeps the empty state', async () => {
     await open(() => ({ code: 500, message: '系统繁忙' }))
     expect(m.toasts()).toEqual(['系统繁忙'])

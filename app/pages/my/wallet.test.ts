@@ -96,6 +96,9 @@ describe('withdrawal screen', () => {
     script((b) =>
       b
         .on('expendPage', { code: 200, data: { wallet } })
+        .on('confirmPwd', ({ trade_password }) =>
+          trade_password === '123456' ? { code: 200, message: '验证成功' } : { code: 400, message: '交易密码错误' },
+        )
         .on('addexpend', typeof addexpend === 'function' ? addexpend : () => addexpend),
     )
     signIn('tok')
@@ -107,6 +110,11 @@ describe('withdrawal screen', () => {
     for (const [name, value] of Object.entries(values)) await m.type(`input[name="${name}"]`, value)
   }
   const full = { amount: '5', cardNo: '6222020200112233445', bank: '工商银行西湖支行', trueName: '王小澜' }
+  /** "立即提现", then the trade password in the pop-up. */
+  async function submit(password = '123456') {
+    await m.tap('立即提现')
+    await m.type('.trade-pwd__input', password)
+  }
 
   it.each([
     ['an empty amount, even with an empty card number', { amount: '', cardNo: '' }, '请输入金额'],
@@ -129,7 +137,7 @@ describe('withdrawal screen', () => {
     await m.tap('立即提现')
     expect(m.toasts()).toEqual(['提现金额超出余额'])
     await fill({ amount: '0' })
-    await m.tap('立即提现')
+    await submit()
     expect(backend.callsOf('addexpend').map((c) => c.fields.amount)).toEqual(['0'])
   })
 
@@ -143,7 +151,7 @@ describe('withdrawal screen', () => {
     let answer: (r: Reply) => void = () => {}
     await open('100.00', () => new Promise<Reply>((res) => (answer = res)))
     await fill({ ...full, amount: '100' })
-    await m.tap('立即提现')
+    await submit()
     expect(m.loadingShown()).toBe(true)
     expect(backend.callsOf('addexpend').map((c) => c.fields)).toEqual([{ token: 'tok', ...full, amount: '100' }])
     answer({ code: 200, message: '提现申请已提交' })
@@ -162,7 +170,7 @@ describe('withdrawal screen', () => {
   ])('stays with the inputs kept: %s', async (_, reply, toasts) => {
     await open('100.00', reply)
     await fill(full)
-    await m.tap('立即提现')
+    await submit()
     expect(m.toasts()).toEqual(toasts)
     await m.wait(3000)
     expect(m.stack()).toEqual(['pages/index/index', 'pages/my/tixian'])
@@ -172,8 +180,37 @@ describe('withdrawal screen', () => {
   it('closes the indicator when the request fails', async () => {
     await open('100.00', () => new Error('offline'))
     await fill(full)
-    await m.tap('立即提现')
+    await submit()
     expect([m.loadingShown(), m.toasts(), failures()]).toEqual([false, [], ['[pages/my/tixian] addexpend failed']])
+  })
+
+  it('verifies the trade password before the withdrawal is asked for, and a wrong one asks for nothing', async () => {
+    await open()
+    await fill(full)
+    await m.tap('立即提现')
+    expect(m.screen().querySelector('.trade-pwd__amount')?.textContent).toBe('￥5元')
+    await m.type('.trade-pwd__input', '000000')
+    expect([m.toasts(), backend.callsOf('addexpend')]).toEqual([['交易密码错误'], []])
+    await m.wait(2000)
+    await submit()
+    expect(backend.calls.map((c) => c.name).filter((n) => n === 'confirmPwd' || n === 'addexpend')).toEqual([
+      'confirmPwd',
+      'confirmPwd',
+      'addexpend',
+    ])
+  })
+
+  it('files one withdrawal however often "立即提现" is tapped while it is out', async () => {
+    let answer: (r: Reply) => void = () => {}
+    await open('100.00', () => new Promise<Reply>((res) => (answer = res)))
+    await fill(full)
+    await submit()
+    await m.tap('立即提现')
+    await m.tap('立即提现')
+    answer({ code: 200, message: '提现申请已提交' })
+    await m.wait(1500)
+    expect(backend.callsOf('addexpend')).toHaveLength(1)
+    expect(m.stack()).toEqual(['pages/index/index'])
   })
 })
 

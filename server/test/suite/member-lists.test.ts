@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { sessionChanges } from '../../../contract/changes'
 import type { EndpointName } from '../../catalogue'
 import { buildTestApp, sqlRows, type TestApp } from '../helper'
 import { builtEndpoints, databaseDigest, postForm, tokenEndpoints } from './catalogue-fields'
@@ -9,37 +10,7 @@ import { idLike, isMemberKind, memberIdFields, replyKind, type MemberKind } from
 import { envelopeOf, type Envelope } from './sound-answer'
 
 /** The endpoints with a session that change something; every other one is read as each member and compared. */
-const CHANGES: readonly EndpointName[] = [
-  'addCart',
-  'changeCart',
-  'delCart',
-  'getCoupon',
-  'addOrder',
-  'addOrderBuy',
-  'addSeckillOrderBuy',
-  'confirmPwd',
-  'orderpay',
-  'cancelOrder',
-  'shouhuo',
-  'shenqing_tuikuan_tijiao',
-  'shenqing_tuihuo_tijiao',
-  'addaddress',
-  'deladdress',
-  'updateDefaultAddress',
-  'addexpend',
-  'signDay',
-  'uploadImage',
-  'tjdaili',
-  'deposit_pay',
-  'addidea',
-  'nickNameChange',
-  'headChange',
-  'passwordChange',
-  'tradePasswordChange',
-  'telChange',
-  'out',
-  'deleteAccount',
-]
+const CHANGES: readonly EndpointName[] = sessionChanges
 
 const reads = tokenEndpoints.filter((name) => builtEndpoints.has(name) && !CHANGES.includes(name))
 
