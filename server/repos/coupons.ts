@@ -65,7 +65,7 @@ export function couponsRepo({ query }: Scope) {
       const row = await query.selectFrom('coupons').select(COUPON).where('id', '=', id).executeTakeFirst()
       return row && toCoupon(row)
     },
-    async create(coupon: Omit<Coupon, 'id'>): Promise<number> {
+    async create(coupon: Omit<Coupon, 'id'> & { code?: string | null }): Promise<number> {
       const row = await query.insertInto('coupons').values(coupon).returning('id').executeTakeFirstOrThrow()
       return row.id
     },

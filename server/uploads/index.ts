@@ -4,7 +4,15 @@ import type { EndpointContext } from '../http/endpoint'
 import { refuse } from '../http/envelope'
 import { PictureRefused, storePicture, type PictureFolder } from './pictures'
 
-export { PICTURE_LIMIT_BYTES, PICTURE_MAX_EDGE, pictureMessages, PictureRefused, storePicture } from './pictures'
+export {
+  cleanPicture,
+  PICTURE_LIMIT_BYTES,
+  PICTURE_MAX_EDGE,
+  pictureExtension,
+  pictureMessages,
+  PictureRefused,
+  storePicture,
+} from './pictures'
 export type { PictureFolder } from './pictures'
 
 /**

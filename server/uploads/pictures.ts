@@ -56,15 +56,26 @@ async function reencode(bytes: Buffer, ext: Extension): Promise<Buffer> {
 }
 
 /**
+ * The picture recognised by its content and encoded anew, as every stored picture is; refuses anything
+ * that is not a whole JPEG, PNG or WebP picture within the limits with `PictureRefused`.
+ */
+export async function cleanPicture(bytes: Buffer): Promise<{ clean: Buffer; ext: Extension }> {
+  if (bytes.length === 0) throw new PictureRefused(pictureMessages.missing)
+  if (bytes.length > PICTURE_LIMIT_BYTES) throw new PictureRefused(pictureMessages.tooLarge)
+  const ext = await sniff(bytes)
+  return { clean: await reencode(bytes, ext), ext }
+}
+
+/** The extension the picture's content calls for, without decoding it; PictureRefused when it is no picture. */
+export const pictureExtension = (bytes: Buffer): Promise<Extension> => sniff(bytes)
+
+/**
  * Stores a member's picture under a random name in `folder` of the upload directory and returns
  * its path from the site root ("/uploads/avatars/…"). Refuses anything that is not a whole JPEG,
  * PNG or WebP picture with `PictureRefused`.
  */
 export async function storePicture(bytes: Buffer, uploadDir: string, folder: PictureFolder): Promise<string> {
-  if (bytes.length === 0) throw new PictureRefused(pictureMessages.missing)
-  if (bytes.length > PICTURE_LIMIT_BYTES) throw new PictureRefused(pictureMessages.tooLarge)
-  const ext = await sniff(bytes)
-  const clean = await reencode(bytes, ext)
+  const { clean, ext } = await cleanPicture(bytes)
   const dir = join(uploadDir, folder)
   await mkdir(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${ext}`

@@ -1,0 +1,99 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { parse } from 'csv-parse/sync'
+import type { Db } from '../db/database'
+import { reposOf, tx } from '../repos'
+import type { Catalogue, Problem } from './model'
+import { folderPictures, type PictureStore } from './pictures'
+import { planImport, type ImportReport } from './plan'
+import { CATALOGUE_FILE, CatalogueReader, PRODUCTS_CSV, readCatalogue } from './read'
+import { loadState } from './state'
+
+export type ImportResult = { ok: true; report: ImportReport } | { ok: false; problems: Problem[] }
+
+/** Reads catalogue.json and products.csv of a folder (either may be missing, not both). */
+export async function readFolder(dir: string): Promise<{ reader: CatalogueReader; catalogue: Catalogue }> {
+  const reader = new CatalogueReader()
+  const json = await readText(join(dir, CATALOGUE_FILE))
+  const csv = await readText(join(dir, PRODUCTS_CSV))
+  let parsed: unknown
+  if (json !== undefined) {
+    try {
+      parsed = JSON.parse(json)
+    } catch (err) {
+      reader.problem({ file: CATALOGUE_FILE, place: '' }, '', `不是有效的 JSON：${(err as Error).message}`)
+      parsed = {}
+    }
+  }
+  let rows: { rows: Record<string, unknown>[]; firstLine: number } | undefined
+  if (csv !== undefined) {
+    try {
+      // bom: spreadsheets save UTF-8 with or without it
+      const records = parse(csv, { bom: true, columns: true, skip_empty_lines: true, trim: true }) as Record<
+        string,
+        string
+      >[]
+      rows = { rows: records, firstLine: 2 }
+    } catch (err) {
+      reader.problem({ file: PRODUCTS_CSV, place: '' }, '', `无法读取：${(err as Error).message}`)
+    }
+  }
+  if (json === undefined && csv === undefined)
+    reader.problem({ file: CATALOGUE_FILE, place: '' }, '', `文件夹里没有 ${CATALOGUE_FILE} 或 ${PRODUCTS_CSV}`)
+  return { reader, catalogue: readCatalogue(reader, parsed, rows) }
+}
+
+async function readText(path: string): Promise<string | undefined> {
+  try {
+    return await readFile(path, 'utf8')
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined
+    throw err
+  }
+}
+
+/**
+ * Checks the whole catalogue against itself, its pictures and the shop, and imports it in one transaction
+ * when nothing is wrong; with dryRun it stops after telling what it would do. Nothing is written when a
+ * problem is found, and a failure inside the transaction leaves the shop as it was.
+ */
+export async function importCatalogue(
+  db: Db,
+  read: { reader: CatalogueReader; catalogue: Catalogue },
+  pictures: PictureStore,
+  options: { dryRun: boolean; nowMs: number },
+): Promise<ImportResult> {
+  const { reader, catalogue } = read
+  const problems = [...reader.problems]
+  const paths = new Map<string, string>()
+  for (const use of reader.pictures) {
+    const found = await pictures.resolve(use.name)
+    if ('path' in found) paths.set(use.name, found.path)
+    else problems.push({ file: use.file, place: use.place, field: use.field, reason: found.problem })
+  }
+  const checked = planImport(await loadState(reposOf(db)), catalogue, paths, options.nowMs)
+  problems.push(...checked.problems)
+  if (problems.length > 0) return { ok: false, problems }
+  if (options.dryRun) return { ok: true, report: checked.report }
+
+  // Written first: a picture stored for an import that then fails is named by its content and reused next time.
+  await pictures.save()
+  return tx(db, async (repos) => {
+    await repos.holdLock('catalogue-import')
+    // planned again on what the transaction reads, in case the shop changed since the check
+    const plan = planImport(await loadState(repos), catalogue, paths, options.nowMs)
+    if (plan.problems.length > 0) return { ok: false, problems: plan.problems }
+    await plan.apply(repos)
+    return { ok: true, report: plan.report }
+  })
+}
+
+/** Imports the catalogue in a folder, its pictures stored in the upload directory. */
+export async function importFolder(
+  db: Db,
+  dir: string,
+  uploadDir: string,
+  options: { dryRun: boolean; nowMs: number },
+): Promise<ImportResult> {
+  return importCatalogue(db, await readFolder(dir), folderPictures(dir, uploadDir), options)
+}

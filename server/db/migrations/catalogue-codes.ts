@@ -1,0 +1,21 @@
+import type { Migration } from './migration'
+
+export const migration: Migration = {
+  id: 'catalogue-codes',
+  name: "the shop's own stable codes of catalogue records, for imports and the shop tool",
+  // NULL for records made before codes existed; both engines let several NULLs share a unique index
+  sql: `
+      ALTER TABLE categories ADD COLUMN code TEXT;
+      CREATE UNIQUE INDEX categories_code ON categories(code);
+      ALTER TABLE products ADD COLUMN code TEXT;
+      CREATE UNIQUE INDEX products_code ON products(code);
+      ALTER TABLE product_specs ADD COLUMN code TEXT;
+      CREATE UNIQUE INDEX product_specs_code ON product_specs(product_id, code);
+      ALTER TABLE slides ADD COLUMN code TEXT;
+      CREATE UNIQUE INDEX slides_code ON slides(code);
+      ALTER TABLE promotions ADD COLUMN code TEXT;
+      CREATE UNIQUE INDEX promotions_code ON promotions(code);
+      ALTER TABLE coupons ADD COLUMN code TEXT;
+      CREATE UNIQUE INDEX coupons_code ON coupons(code);
+  `,
+}
