@@ -41,6 +41,8 @@ export interface ProductEntry {
   guarantee: string
   description: string
   recommended: boolean
+  /** False keeps the product in the shop, off sale (orders name it). */
+  onSale: boolean
   sort: number
   /** Sold only inside this window (a time-limited product); null for an ordinary one. */
   activity: { startMs: number; endMs: number } | null

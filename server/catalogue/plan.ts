@@ -237,7 +237,7 @@ export function planImport(
         guarantee: entry.guarantee,
         introHtml: html(entry.description),
         isRecommended: flag(entry.recommended),
-        onSale: 1,
+        onSale: flag(entry.onSale),
         sort: entry.sort,
       }
       const gallery = entry.pictures.map(picture)
@@ -278,7 +278,7 @@ export function planImport(
             ...want,
             code: entry.code,
             isRecommended: entry.recommended,
-            onSale: true,
+            onSale: entry.onSale,
             category1Id: id(categoryIds, parentCode),
             category2Id: id(categoryIds, entry.category),
             createdMs: nowMs,

@@ -273,6 +273,7 @@ function readProduct(
     guarantee: r.text(raw, 'guarantee', place, { max: 60 }),
     description: r.html(raw, 'description', place),
     recommended: r.flag(raw, 'recommended', place, false),
+    onSale: r.flag(raw, 'onSale', place, true),
     sort: r.count(raw, 'sort', place, { default: index, label: '排序' }),
     activity: activityGiven ? r.window(raw, 'activityStart', 'activityEnd', place) : null,
     specs: readSpecs(r, specs, place),

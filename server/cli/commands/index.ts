@@ -2,6 +2,8 @@ import type { ShopCommand } from '../command'
 import { acceptAfterSaleCommand } from './accept-after-sale'
 import { afterSales } from './after-sales'
 import { agentApplications } from './agent-applications'
+import { coupon, offSale, onSale, price, promotion, stock } from './catalogue-changes'
+import { exportCatalogueCommand, importCatalogue } from './catalogue-file'
 import { approveAgent, refuseAgent } from './decide-agent'
 import { orders } from './orders'
 import { refuseAfterSaleCommand } from './refuse-after-sale'
@@ -27,4 +29,12 @@ export const commands: readonly ShopCommand[] = [
   acceptAfterSaleCommand,
   refuseAfterSaleCommand,
   sms,
+  importCatalogue,
+  exportCatalogueCommand,
+  price,
+  stock,
+  onSale,
+  offSale,
+  promotion,
+  coupon,
 ]
