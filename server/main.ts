@@ -1,6 +1,6 @@
 import { buildApp } from './app'
 import { loadConfig, type Config } from './config'
-import { startClosingOverdue } from './routes/order-lifecycle'
+import { startClosingOverdue } from './orders/lifecycle'
 
 let config: Config
 try {

@@ -1,20 +1,16 @@
-import { nextStep, onStep, stepOf } from '../checkout/quantity'
+import { nextStep, onStep, stepOf } from '../sale/quantity'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { notFound, ok, refuse } from '../http/envelope'
 import type { PublicUrl } from '../http/public-url'
 import { formatCents } from '../money'
 import { tx } from '../repos'
 import type { CartListing } from '../repos/cart'
-import { promotionStatus } from '../repos/promotions'
-import { activityWindow, PRODUCT_GONE } from './catalog/product-detail'
+import { checkWindow, saleRefusals, saleWindow } from '../sale/window'
 
 /** The cart: adding from the product screens, the cart tab's list, its quantity steps and deletion. */
 
 export const addCartMessages = {
   added: '商品添加成功',
-  unknownSpec: '商品规格不存在',
-  notStarted: '活动未开始',
-  ended: '活动已结束',
   soldOut: '该规格已售罄',
   step: (startNum: number) => `购买数量须为起订量 ${startNum} 件的整数倍`,
   stock: (stock: number, inCart: number) =>
@@ -52,15 +48,10 @@ export const cartEndpoints: EndpointDefinition[] = [
       // what the member has in the cart is read and raised one transaction at a time
       await members.lock(member.id)
       const spec = await catalog.findSpec(specsId)
-      if (!spec) notFound(addCartMessages.unknownSpec)
+      if (!spec) notFound(saleRefusals.unknownSpec)
       const product = await catalog.findProduct(spec.productId)
-      if (!product?.onSale) notFound(PRODUCT_GONE)
-      const window = activityWindow(product)
-      if (window) {
-        const status = promotionStatus(window, now)
-        if (status === 0) refuse(addCartMessages.notStarted)
-        if (status === 2) refuse(addCartMessages.ended)
-      }
+      if (!product?.onSale) notFound(saleRefusals.productGone)
+      checkWindow(saleWindow(product), now)
       if (!onStep(num, spec.startNum)) refuse(addCartMessages.step(spec.startNum))
       if (spec.stock === 0) refuse(addCartMessages.soldOut)
       const inCart = await cart.quantityOf(member.id, spec.id)

@@ -1,11 +1,12 @@
 import type { FieldsOf } from '../../contract'
 import { confirmationTotals, couponChoices, placeOrder } from '../checkout/place'
-import { checkSellable, lineRecord, saleItem, saleMessages, type SaleItem } from '../checkout/sale'
+import { checkSellable, lineRecord, saleItem, type SaleItem } from '../checkout/sale'
+import { saleRefusals } from '../sale/window'
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
 import type { Repos } from '../repos'
 import type { Member } from '../repos/members'
-import type { PayMethod } from '../repos/orders'
+import type { PayMethodCode } from '../../contract/codes'
 import { cartMessages } from './cart'
 
 /** The one-line confirmations give the picture relative to the server: the app puts its image domain in front. */
@@ -23,12 +24,12 @@ async function cartItems(repos: Repos, member: Member, cartIds: readonly number[
 }
 
 async function buyItem(repos: Repos, specsId: number, num: number): Promise<SaleItem> {
-  return saleItem((await repos.cart.findSaleSpec(specsId)) ?? refuse(saleMessages.unknownSpec), num)
+  return saleItem((await repos.cart.findSaleSpec(specsId)) ?? refuse(saleRefusals.unknownSpec), num)
 }
 
 /** A promotion entry's specification: its price, the smaller of its allocation and the stock, inside the entry's window. */
 async function seckillItem(repos: Repos, id: number, num: number): Promise<SaleItem> {
-  const spec = (await repos.orders.findPromotionSpec(id)) ?? refuse(saleMessages.unknownSpec)
+  const spec = (await repos.orders.findPromotionSpec(id)) ?? refuse(saleRefusals.unknownSpec)
   return {
     ...saleItem(spec, num),
     promotionSpecId: spec.promotionSpecId,
@@ -59,7 +60,7 @@ async function place(
     token: fields.token,
     items: (repos) => items(repos, member),
     addressId: fields.addressId,
-    payMethod: Number(fields.pay_method) as PayMethod,
+    payMethod: Number(fields.pay_method) as PayMethodCode,
     leaveWord: fields.leave_word,
     recordId,
   })

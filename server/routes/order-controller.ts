@@ -1,3 +1,4 @@
+import { OrderStatus, type PayMethodCode } from '../../contract/codes'
 import type { AfterSaleLine, OrderRecord, OrderSummary } from '../../contract/orders'
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
 import { BusinessError, Code, ok, refuse } from '../http/envelope'
@@ -5,18 +6,16 @@ import { tx, type Repos } from '../repos'
 import { formatCents } from '../money'
 import type { AfterSaleKind } from '../repos/after-sales'
 import type { PlacedLine, TrackedOrder } from '../repos/order-history'
-import type { PayMethod } from '../repos/orders'
 import { shopDateTime } from '../shop-time'
-import { closeOverdue, memberOrder, visibleOrder } from './order-lifecycle'
+import { closeOverdue, memberOrder, visibleOrder } from '../orders/lifecycle'
 import {
   AFTER_SALE_REASONS,
-  ORDER_AFTER_SALE,
   afterSaleRefusal,
   cancelRefusal,
   orderMessages,
   paidPerLine,
   receiveRefusal,
-} from './order-rules'
+} from '../orders/rules'
 
 /** Group "Order" (/api.php/Order/…): the member's orders, cancelling, receipt and after-sale requests. */
 
@@ -47,7 +46,7 @@ async function record(ctx: EndpointContext, order: TrackedOrder): Promise<OrderR
   return {
     order_number: order.orderNumber,
     order_status: order.status as OrderRecord['order_status'],
-    pay_method: order.payMethod as PayMethod,
+    pay_method: order.payMethod as PayMethodCode,
     create_time: shopDateTime(order.createdMs).replace('T', ' '),
     leave_word: order.leaveWord,
     product_list: (await ctx.repos.orderHistory.linesOf(order.id)).map((l) => boughtLine(ctx, l)),
@@ -134,7 +133,7 @@ async function submit(
       lines,
     )
     if (id === null) refuse(orderMessages.lineTaken)
-    if (!(await repos.orderHistory.move(order.id, order.status, ORDER_AFTER_SALE)))
+    if (!(await repos.orderHistory.move(order.id, order.status, OrderStatus.afterSale)))
       refuse(orderMessages.afterSaleRunning)
   })
   return ok(null, orderMessages.afterSaleOk)

@@ -1,12 +1,12 @@
+import { PayMethod, type PayMethodCode } from '../../contract/codes'
 import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { BusinessError, Code, ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { tx } from '../repos'
-import { PAY_BALANCE, type PayMethod } from '../repos/orders'
 import { openProviderPayment, payFromBalance } from '../checkout/payment'
-import { closeOverdue, memberOrder } from './order-lifecycle'
-import { payRefusal } from './order-rules'
+import { closeOverdue, memberOrder } from '../orders/lifecycle'
+import { payRefusal } from '../orders/rules'
 
 export const orderPayEndpoints: EndpointDefinition[] = [
   /**
@@ -15,7 +15,7 @@ export const orderPayEndpoints: EndpointDefinition[] = [
    */
   defineEndpoint('orderpay', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    const payMethod = Number(fields.pay_method) as PayMethod
+    const payMethod = Number(fields.pay_method) as PayMethodCode
     const now = ctx.now()
     const sessionId = await ctx.repos.tradePassword.sessionIdFor(fields.token, now)
     if (sessionId === undefined) throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
@@ -26,11 +26,11 @@ export const orderPayEndpoints: EndpointDefinition[] = [
       const refusal = payRefusal(order.status, order.closed)
       if (refusal) refuse(refusal)
       const payment =
-        payMethod === PAY_BALANCE
+        payMethod === PayMethod.balance
           ? await payFromBalance(repos, order, sessionId, now)
           : await openProviderPayment(repos, order, payMethod, now)
       return { ...payment, orderId: order.id, order_number: order.orderNumber, pay_amount: formatCents(order.payCents) }
     })
-    return ok(reply, reply.pay_method === PAY_BALANCE ? '支付成功' : '请在收银台完成支付')
+    return ok(reply, reply.pay_method === PayMethod.balance ? '支付成功' : '请在收银台完成支付')
   }),
 ]

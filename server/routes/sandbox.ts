@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { tx } from '../repos'
 import type { Static } from '@sinclair/typebox'
+import { OrderStatus } from '../../contract/codes'
 import { form, request } from '../../contract/form'
 import { answer, type Services } from '../http/endpoint'
 import { BusinessError, Code, fail, ok, type Envelope } from '../http/envelope'
 import { formDecoder, type FormBody } from '../http/fields'
-import { ORDER_AWAITING_PAYMENT, ORDER_CANCELLED } from '../repos/orders'
 import { PROVIDERS } from '../repos/payments'
 import { payMethodOf } from '../checkout/payment'
-import { isOverdue } from './order-lifecycle'
+import { isOverdue } from '../orders/lifecycle'
 
 /** Where the sandbox cashier reports a payment it took. */
 export const SANDBOX_PAY_PATH = '/sandbox/pay'
@@ -63,11 +63,11 @@ async function pay(
     if (isOverdue(services, order)) await orderHistory.cancel(order.id, true, now)
     const status = (await orderHistory.findById(order.id))?.status
     // refusals below are answered, not thrown, so the record of them is kept
-    if (status === ORDER_CANCELLED) {
+    if (status === OrderStatus.cancelled) {
       await payments.recordRejection(payment.id, sandboxMessages.cancelled, now)
       return fail(CONFLICT, sandboxMessages.cancelled)
     }
-    if (payment.status === 'paid' || status !== ORDER_AWAITING_PAYMENT) {
+    if (payment.status === 'paid' || status !== OrderStatus.unpaid) {
       if (payment.status !== 'paid') await payments.recordRejection(payment.id, sandboxMessages.alreadyPaid, now)
       return fail(CONFLICT, sandboxMessages.alreadyPaid)
     }

@@ -1,21 +1,18 @@
+import { OrderStatus } from '../../contract/codes'
 import { checkAttempt } from '../auth/attempts'
 import { hashSecret, verifySecret } from '../auth/passwords'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { Code, fail, ok } from '../http/envelope'
 import { formatCents } from '../money'
 import { tx } from '../repos'
-import { ORDER_AWAITING_PAYMENT, ORDER_AWAITING_SHIPMENT } from '../repos/orders'
 import { checkCode, useCode } from '../sms/codes'
 import { MOBILE, smsMessages } from '../sms/rules'
 import { removeStoredPicture, storeUploadedPicture } from '../uploads'
-import { accountMessages, LEVEL_NAMES, passwordProblem, tradePasswordProblem } from './account-rules'
+import { accountMessages, levelName, passwordProblem, tradePasswordProblem } from '../member/account'
 import { LOGIN_RULE } from './login-controller'
 
-const ORDER_AWAITING_RECEIPT = 3
-const ORDER_COMPLETED = 4
-const ORDER_REFUND = 6
 /** Orders that still need the member: a deleted account could not follow them up. */
-const OPEN_ORDERS = [ORDER_AWAITING_PAYMENT, ORDER_AWAITING_SHIPMENT, ORDER_AWAITING_RECEIPT, ORDER_REFUND]
+const OPEN_ORDERS = [OrderStatus.unpaid, OrderStatus.paid, OrderStatus.shipped, OrderStatus.afterSale]
 
 /** The member record, the profile and the account's credentials. */
 export const accountEndpoints: EndpointDefinition[] = [
@@ -26,15 +23,15 @@ export const accountEndpoints: EndpointDefinition[] = [
     return ok({
       image_head: member.avatar ? ctx.publicUrl(member.avatar) : '',
       nickName: member.nickname,
-      member_type: LEVEL_NAMES[member.memberType] ?? '会员',
+      member_type: levelName(member.memberType),
       member_type_id: member.memberType,
       // members.balance_cents moves only together with its ledger entry, so it is the ledger's running balance.
       wallet: formatCents(member.balanceCents),
-      order1: count(ORDER_AWAITING_PAYMENT),
-      order2: count(ORDER_AWAITING_SHIPMENT),
-      order3: count(ORDER_AWAITING_RECEIPT),
-      order4: count(ORDER_COMPLETED),
-      order5: count(ORDER_REFUND),
+      order1: count(OrderStatus.unpaid),
+      order2: count(OrderStatus.paid),
+      order3: count(OrderStatus.shipped),
+      order4: count(OrderStatus.received),
+      order5: count(OrderStatus.afterSale),
       tel: member.tel,
     })
   }),

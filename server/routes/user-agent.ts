@@ -1,7 +1,7 @@
+import { MemberLevel } from '../../contract/codes'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
 import { storeUploadedPicture } from '../uploads'
-import { REGIONAL_AGENT } from './user-distribution'
 
 export const agentMessages = {
   submitted: '提交成功',
@@ -38,7 +38,7 @@ export const agentEndpoints: EndpointDefinition[] = [
 
   defineEndpoint('tjdaili', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    if (member.memberType === REGIONAL_AGENT) refuse(agentMessages.alreadyAgent)
+    if (member.memberType === MemberLevel.regionalAgent) refuse(agentMessages.alreadyAgent)
     const pictures = [fields.identity_card_zheng, fields.identity_card_fan, fields.business_license]
     // A path is only accepted from this member's own uploads, so no one can file another's documents.
     if ((await ctx.repos.agents.notUploadedBy(member.id, pictures)).length > 0) refuse(agentMessages.notYourPicture)
