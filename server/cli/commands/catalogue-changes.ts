@@ -1,6 +1,6 @@
 import { formatCents, parseYuan } from '../../money'
 import { tx } from '../../repos'
-import { endNow } from '../../catalogue/plan'
+import { endNow } from '../../catalogue-files/plan'
 import { shopTimeText } from '../../shop-time'
 import { fail, type ShopCommand } from '../command'
 import { productByCode, specByTarget } from '../catalogue-target'

@@ -1,9 +1,9 @@
 import { resolve } from 'node:path'
-import { exportCatalogue, ExportRefused } from '../../catalogue/export'
-import { importFolder } from '../../catalogue/import'
-import { problemLine } from '../../catalogue/model'
-import type { ImportReport } from '../../catalogue/plan'
-import { shopPictureBytes } from '../../catalogue/shop-pictures'
+import { exportCatalogue, ExportRefused } from '../../catalogue-files/export'
+import { importFolder } from '../../catalogue-files/import'
+import { problemLine } from '../../catalogue-files/model'
+import type { ImportReport } from '../../catalogue-files/plan'
+import { shopPictureBytes } from '../../catalogue-files/shop-pictures'
 import { fail, type ShopCommand, type ShopServices } from '../command'
 
 /** At most this many lines of each kind; the count tells the rest. */

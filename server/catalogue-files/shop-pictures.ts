@@ -1,6 +1,6 @@
 import sharp from 'sharp'
-import { demoPicture } from '../db/demo-pictures'
-import { demoRaster } from '../db/demo-raster'
+import { demoPicture } from '../seed/demo-pictures'
+import { demoRaster } from '../seed/demo-raster'
 import { uploadedPictureBytes, type PictureBytes } from './export'
 
 /**
