@@ -22,6 +22,8 @@ import { registerSandbox, SANDBOX_PAY_PATH } from './routes/sandbox'
 import { registerSite } from './routes/site'
 import { outboxSender } from './sms/codes'
 import type { SmsSender } from './sms/sender'
+import { openPictureStore } from './uploads'
+import { signedLinks } from './uploads/signed-links'
 import { readUpload, registerUploadParser } from './uploads/multipart'
 
 declare module 'fastify' {
@@ -114,6 +116,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     publicUrl: (path) => wholeUrl(publicBase(), path),
     sms: options.smsSender ?? outboxSender(repos, now),
     shared,
+    pictures: openPictureStore(config, db),
+    links: signedLinks(config.urlSigningSecret ?? (await repos.serverSecrets.shared('url-signing', now()))),
   }
   app.decorate('services', services)
 
@@ -188,6 +192,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   if (config.sandboxPay) registerSandbox(app, services)
 
-  await registerSite(app, { staticDir: config.staticDir, uploadDir: config.uploadDir })
+  await registerSite(app, { staticDir: config.staticDir, services })
   return app
 }

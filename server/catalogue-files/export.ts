@@ -1,8 +1,9 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, writeFile } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import type { Db } from '../db/database'
 import { formatCents } from '../money'
 import { reposOf } from '../repos'
+import type { PictureStore as ShopPictures } from '../uploads'
 import { PRODUCT_TIME_LIMITED } from '../repos/catalog'
 import { shopTimeWithOffset } from '../shop-time'
 import { BANNER_LINKS, PROMOTION_KINDS, SITE_HTML_KEYS, SITE_KEYS, type SiteEntry } from './model'
@@ -12,16 +13,11 @@ import { groupBy, loadState } from './state'
 /** The bytes of a picture the shop serves at a path, and the extension to save them under. */
 export type PictureBytes = (path: string) => Promise<{ bytes: Buffer; ext: string } | null>
 
-/** Pictures stored in the upload directory, served at /uploads/…. */
-export function uploadedPictureBytes(uploadDir: string): PictureBytes {
+/** Pictures of the shop's picture store, served at /uploads/…. */
+export function storedPictureBytes(store: ShopPictures): PictureBytes {
   return async (path) => {
-    const rest = /^\/uploads\/([\w-]+\/[\w.-]+)$/.exec(path)?.[1]
-    if (rest === undefined) return null
-    try {
-      return { bytes: await readFile(join(uploadDir, rest)), ext: extname(rest).slice(1) }
-    } catch {
-      return null
-    }
+    const found = await store.get(path)
+    return found ? { bytes: found.bytes, ext: extname(path).slice(1) } : null
   }
 }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { parse } from 'csv-parse/sync'
 import type { Db } from '../db/database'
 import { reposOf, tx } from '../repos'
+import type { PictureStore as ShopPictures } from '../uploads'
 import type { Catalogue, Problem } from './model'
 import { folderPictures, type PictureStore } from './pictures'
 import { planImport, type ImportReport } from './plan'
@@ -88,12 +89,12 @@ export async function importCatalogue(
   })
 }
 
-/** Imports the catalogue in a folder, its pictures stored in the upload directory. */
+/** Imports the catalogue in a folder, its pictures put in the shop's picture store. */
 export async function importFolder(
   db: Db,
   dir: string,
-  uploadDir: string,
+  store: ShopPictures,
   options: { dryRun: boolean; nowMs: number },
 ): Promise<ImportResult> {
-  return importCatalogue(db, await readFolder(dir), folderPictures(dir, uploadDir), options)
+  return importCatalogue(db, await readFolder(dir), folderPictures(dir, store, options.nowMs), options)
 }

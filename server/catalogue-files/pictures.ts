@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
-import { access, mkdir, readFile, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { isAbsolute, join, normalize, sep } from 'node:path'
-import { cleanPicture, pictureExtension, PictureRefused } from '../uploads'
+import { cleanPicture, pictureExtension, PictureRefused, type PictureStore as ShopPictures } from '../uploads'
 
 /** Where a catalogue's pictures come from and go to. */
 export interface PictureStore {
@@ -11,7 +11,7 @@ export interface PictureStore {
   save(): Promise<void>
 }
 
-/** The folder of catalogue pictures under the upload directory, served at /uploads/catalogue/. */
+/** The folder of catalogue pictures in the shop's picture store, served at /uploads/catalogue/. */
 export const CATALOGUE_FOLDER = 'catalogue'
 
 /**
@@ -19,10 +19,9 @@ export const CATALOGUE_FOLDER = 'catalogue'
  * an upload, and stored under a name made from its content, so the same picture named twice, or imported
  * again, is stored once.
  */
-export function folderPictures(dir: string, uploadDir: string): PictureStore {
-  const target = join(uploadDir, CATALOGUE_FOLDER)
+export function folderPictures(dir: string, store: ShopPictures, nowMs: number): PictureStore {
   const resolved = new Map<string, Promise<{ path: string } | { problem: string }>>()
-  const pending = new Map<string, Buffer>()
+  const pending = new Map<string, { bytes: Buffer; contentType: string }>()
 
   async function resolveFile(name: string): Promise<{ path: string } | { problem: string }> {
     const clean = normalize(name)
@@ -37,9 +36,9 @@ export function folderPictures(dir: string, uploadDir: string): PictureStore {
       const ext = await pictureExtension(bytes)
       const file = `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${ext}`
       const path = `/uploads/${CATALOGUE_FOLDER}/${file}`
-      if (pending.has(file) || (await exists(join(target, file)))) return { path }
-      const { clean: encoded } = await cleanPicture(bytes)
-      pending.set(file, encoded)
+      if (pending.has(path) || (await store.exists(path))) return { path }
+      const { clean: encoded, contentType } = await cleanPicture(bytes)
+      pending.set(path, { bytes: encoded, contentType })
       return { path }
     } catch (err) {
       if (err instanceof PictureRefused) return { problem: `图片 ${name}：${err.message}` }
@@ -54,19 +53,9 @@ export function folderPictures(dir: string, uploadDir: string): PictureStore {
       return known
     },
     async save() {
-      if (pending.size === 0) return
-      await mkdir(target, { recursive: true })
-      for (const [file, bytes] of pending) await writeFile(join(target, file), bytes, { mode: 0o644 })
+      for (const [path, picture] of pending)
+        await store.put({ path, ...picture, ownerId: null, kind: CATALOGUE_FOLDER, createdMs: nowMs })
       pending.clear()
     },
-  }
-}
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    await access(path)
-    return true
-  } catch {
-    return false
   }
 }

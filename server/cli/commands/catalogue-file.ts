@@ -4,6 +4,7 @@ import { importFolder } from '../../catalogue-files/import'
 import { problemLine } from '../../catalogue-files/model'
 import type { ImportReport } from '../../catalogue-files/plan'
 import { shopPictureBytes } from '../../catalogue-files/shop-pictures'
+import { openPictureStore } from '../../uploads'
 import { fail, type ShopCommand, type ShopServices } from '../command'
 
 /** At most this many lines of each kind; the count tells the rest. */
@@ -31,9 +32,10 @@ export const importCatalogue: ShopCommand = {
   name: 'import',
   usage: '<文件夹> [--dry-run]  导入商品目录（catalogue.json、products.csv 和图片）；有任何问题则什么都不导入',
   async run(args, { db, config, now, print }) {
+    const store = openPictureStore(config, db)
     const dryRun = args.includes('--dry-run')
     const dir = args.find((a) => a !== '--dry-run') ?? fail('请给出商品目录所在的文件夹')
-    const result = await importFolder(db, resolve(dir), config.uploadDir, { dryRun, nowMs: now() })
+    const result = await importFolder(db, resolve(dir), store, { dryRun, nowMs: now() })
     if (!result.ok) {
       for (const problem of result.problems) print(problemLine(problem))
       fail(`发现 ${result.problems.length} 个问题，没有导入任何内容`)
@@ -47,9 +49,10 @@ export const exportCatalogueCommand: ShopCommand = {
   name: 'export',
   usage: '<空文件夹>  把店里的商品目录连同图片导出，格式与导入相同',
   async run([dir], { db, config, print }) {
+    const store = openPictureStore(config, db)
     if (!dir) fail('请给出导出到的空文件夹')
     try {
-      const { products, pictures } = await exportCatalogue(db, resolve(dir!), shopPictureBytes(config.uploadDir))
+      const { products, pictures } = await exportCatalogue(db, resolve(dir!), shopPictureBytes(store))
       print(`已导出 ${products} 个商品、${pictures} 张图片到 ${dir}`)
     } catch (err) {
       if (err instanceof ExportRefused) fail(err.message)

@@ -5,6 +5,8 @@ import { agentApplications } from './agent-applications'
 import { coupon, offSale, onSale, price, promotion, stock } from './catalogue-changes'
 import { exportCatalogueCommand, importCatalogue } from './catalogue-file'
 import { approveAgent, refuseAgent } from './decide-agent'
+import { exportDocuments } from './export-documents'
+import { movePictures } from './move-pictures'
 import { orders } from './orders'
 import { refuseAfterSaleCommand } from './refuse-after-sale'
 import { refuseWithdrawal } from './refuse-withdrawal'
@@ -21,6 +23,7 @@ export const commands: readonly ShopCommand[] = [
   settleWithdrawal,
   refuseWithdrawal,
   agentApplications,
+  exportDocuments,
   approveAgent,
   refuseAgent,
   orders,
@@ -29,6 +32,7 @@ export const commands: readonly ShopCommand[] = [
   acceptAfterSaleCommand,
   refuseAfterSaleCommand,
   sms,
+  movePictures,
   importCatalogue,
   exportCatalogueCommand,
   price,
