@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { parse } from 'csv-parse/sync'
 import type { Db } from '../db/database'
-import { reposOf, tx } from '../repos'
+import { reposOf, tx, type Repos } from '../repos'
 import type { PictureStore as ShopPictures } from '../uploads'
 import type { Catalogue, Problem } from './model'
 import { folderPictures, type PictureStore } from './pictures'
@@ -53,6 +53,39 @@ async function readText(path: string): Promise<string | undefined> {
   }
 }
 
+/** The stored path of every picture the catalogue names, and a problem for each that cannot be stored. */
+export async function resolvePictures(
+  reader: CatalogueReader,
+  pictures: PictureStore,
+): Promise<{ paths: Map<string, string>; problems: Problem[] }> {
+  const paths = new Map<string, string>()
+  const problems: Problem[] = []
+  for (const use of reader.pictures) {
+    const found = await pictures.resolve(use.name)
+    if ('path' in found) paths.set(use.name, found.path)
+    else problems.push({ file: use.file, place: use.place, field: use.field, reason: found.problem })
+  }
+  return { paths, problems }
+}
+
+/**
+ * Writes a checked catalogue inside the caller's transaction, planned on what that transaction reads, so
+ * nothing the shop changed since the check is overwritten unseen. The problems when the plan finds any
+ * (nothing is written then).
+ */
+export async function writeCatalogue(
+  repos: Repos,
+  catalogue: Catalogue,
+  paths: ReadonlyMap<string, string>,
+  nowMs: number,
+): Promise<ImportResult> {
+  await repos.holdLock('catalogue-import')
+  const plan = planImport(await loadState(repos), catalogue, paths, nowMs)
+  if (plan.problems.length > 0) return { ok: false, problems: plan.problems }
+  await plan.apply(repos)
+  return { ok: true, report: plan.report }
+}
+
 /**
  * Checks the whole catalogue against itself, its pictures and the shop, and imports it in one transaction
  * when nothing is wrong; with dryRun it stops after telling what it would do. Nothing is written when a
@@ -65,28 +98,16 @@ export async function importCatalogue(
   options: { dryRun: boolean; nowMs: number },
 ): Promise<ImportResult> {
   const { reader, catalogue } = read
-  const problems = [...reader.problems]
-  const paths = new Map<string, string>()
-  for (const use of reader.pictures) {
-    const found = await pictures.resolve(use.name)
-    if ('path' in found) paths.set(use.name, found.path)
-    else problems.push({ file: use.file, place: use.place, field: use.field, reason: found.problem })
-  }
-  const checked = planImport(await loadState(reposOf(db)), catalogue, paths, options.nowMs)
+  const resolved = await resolvePictures(reader, pictures)
+  const problems = [...reader.problems, ...resolved.problems]
+  const checked = planImport(await loadState(reposOf(db)), catalogue, resolved.paths, options.nowMs)
   problems.push(...checked.problems)
   if (problems.length > 0) return { ok: false, problems }
   if (options.dryRun) return { ok: true, report: checked.report }
 
-  // Written first: a picture stored for an import that then fails is named by its content and reused next time.
+  // Stored first: a picture stored for an import that then fails is named by its content and reused next time.
   await pictures.save()
-  return tx(db, async (repos) => {
-    await repos.holdLock('catalogue-import')
-    // planned again on what the transaction reads, in case the shop changed since the check
-    const plan = planImport(await loadState(repos), catalogue, paths, options.nowMs)
-    if (plan.problems.length > 0) return { ok: false, problems: plan.problems }
-    await plan.apply(repos)
-    return { ok: true, report: plan.report }
-  })
+  return tx(db, (repos) => writeCatalogue(repos, catalogue, resolved.paths, options.nowMs))
 }
 
 /** Imports the catalogue in a folder, its pictures put in the shop's picture store. */

@@ -1,5 +1,4 @@
 import type { Repos } from '../repos'
-import { SITE_TEXT } from '../repos/site-texts'
 
 /** Demo content of the information pages: help, special notes, certificates, about card, service number, messages. */
 
@@ -72,14 +71,8 @@ export const demoMessages: Array<{ title: string; hoursAgo: number }> = [
 
 const HOUR = 60 * 60 * 1000
 
-/** The information pages' texts and the demo member's messages. Runs inside the seed's transaction. */
+/** The demo member's messages (the information pages' texts are the demo catalogue's). Runs inside the seed's transaction. */
 export async function seedInfo(repos: Repos, memberId: number, nowMs: number): Promise<void> {
-  const { siteTexts, messages } = repos
-  await siteTexts.put(SITE_TEXT.help, demoHelp)
-  await siteTexts.put(SITE_TEXT.specialNotes, demoSpecialNotes)
-  await siteTexts.put(SITE_TEXT.certificates, demoCertificates)
-  await siteTexts.put(SITE_TEXT.appName, demoAbout.appName)
-  await siteTexts.put(SITE_TEXT.copyright, demoAbout.copyright)
-  await siteTexts.put(SITE_TEXT.serviceTel, demoServiceTel)
+  const { messages } = repos
   for (const m of demoMessages) await messages.add(memberId, m.title, nowMs - m.hoursAgo * HOUR)
 }
