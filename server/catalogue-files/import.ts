@@ -117,5 +117,10 @@ export async function importFolder(
   store: ShopPictures,
   options: { dryRun: boolean; nowMs: number },
 ): Promise<ImportResult> {
-  return importCatalogue(db, await readFolder(dir), folderPictures(dir, store, options.nowMs), options)
+  return importCatalogue(
+    db,
+    await readFolder(dir),
+    folderPictures(dir, store, reposOf(db).catalogueAdmin, options.nowMs),
+    options,
+  )
 }

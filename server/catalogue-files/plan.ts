@@ -408,13 +408,15 @@ export function planImport(
         continue
       }
       const known = new Set(specCodes(entry.product).map((k) => k.split('\n')[1]))
+      // a price of 0 could not be read, which the file's own problems already tell
       let specsKnown = true
       for (const spec of entry.specs) {
         const normal = specPrices.get(`${entry.product}\n${spec.spec}`)
         if (!known.has(spec.spec) || normal === undefined) {
           problem(`${place} 规格 ${spec.spec}`, 'spec', `商品 ${entry.product} 没有编码为 ${spec.spec} 的规格`)
           specsKnown = false
-        } else if (spec.priceCents > normal) problem(`${place} 规格 ${spec.spec}`, 'price', '活动价不能高于商品原价')
+        } else if (normal > 0 && spec.priceCents > normal)
+          problem(`${place} 规格 ${spec.spec}`, 'price', '活动价不能高于商品原价')
       }
       for (const other of catalogue.promotions.slice(0, i)) {
         if (

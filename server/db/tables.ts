@@ -119,6 +119,7 @@ export interface Tables {
     orderId: number | null
   }
   site_texts: { name: string; html: string }
+  catalogue_pictures: { hash: string; path: string }
   system_messages: { id: Generated<number>; memberId: number; title: string; createdMs: number }
   feedback: { id: Generated<number>; memberId: number | null; content: string; contact: string; createdMs: number }
   addresses: {

@@ -272,6 +272,16 @@ export function catalogueAdminRepo(scope: Scope) {
         .executeTakeFirst()
       return one(result.numUpdatedRows)
     },
+    /** The stored picture of a content hash, if one was imported. */
+    pictureByHash: async (hash: string): Promise<string | undefined> =>
+      (await query.selectFrom('catalogue_pictures').select('path').where('hash', '=', hash).executeTakeFirst())?.path,
+    async rememberPicture(hash: string, path: string): Promise<void> {
+      await query
+        .insertInto('catalogue_pictures')
+        .values({ hash, path })
+        .onConflict((oc) => oc.column('hash').doNothing())
+        .execute()
+    },
     /** No more claims: what is claimed is all there is; coupons held stay usable until they expire. */
     async stopCoupon(id: number): Promise<void> {
       await query

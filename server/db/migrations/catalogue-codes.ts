@@ -2,7 +2,7 @@ import type { Migration } from './migration'
 
 export const migration: Migration = {
   id: 'catalogue-codes',
-  name: "the shop's own stable codes of catalogue records, for imports and the shop tool",
+  name: "the shop's own stable codes of catalogue records, and the pictures imported by content",
   // NULL for records made before codes existed; both engines let several NULLs share a unique index
   sql: `
       ALTER TABLE categories ADD COLUMN code TEXT;
@@ -17,5 +17,12 @@ export const migration: Migration = {
       CREATE UNIQUE INDEX promotions_code ON promotions(code);
       ALTER TABLE coupons ADD COLUMN code TEXT;
       CREATE UNIQUE INDEX coupons_code ON coupons(code);
+
+      -- the stored catalogue picture for a content hash: of the file imported, and of the picture as stored,
+      -- so a picture exported and imported again is known
+      CREATE TABLE catalogue_pictures (
+        hash TEXT PRIMARY KEY,
+        path TEXT NOT NULL
+      );
   `,
 }
