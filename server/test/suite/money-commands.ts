@@ -16,6 +16,7 @@ import { sandboxMessages } from '../../routes/sandbox'
 import { signMessages } from '../../routes/user-sign-controller'
 import { walletMessages } from '../../routes/user-wallet'
 import { shopDay } from '../../shop-time'
+import { stockChanges } from './money-stock-changes'
 import {
   MAX_UNPAID,
   TRADE_PASSWORD,
@@ -729,4 +730,5 @@ export const moneyCommands: fc.Arbitrary<Command>[] = [
   fc.record({ member }).map((a): Command => new RaceWithdrawals(a)),
   fc.record({ member, claim: index }).map((a): Command => new RaceCoupon(a)),
   fc.record({ order: index }).map((a): Command => new RaceReceiveAndAfterSale(a)),
+  ...stockChanges,
 ]
