@@ -52,16 +52,17 @@ export const demoCodes = {
   coupon: (index: number) => `coupon-${index + 1}`,
 }
 
-// [product index, percent of the normal price, start offset, end offset]
+// [product index, percent of the normal price, start offset, end offset]. Every flash-sale row promises
+// free returns within 7 days, which fresh produce does not have: no fresh product is on flash sale.
 const flashSales: [number, number, number, number][] = [
-  [0, 70, -2 * HOUR, 14 * DAY],
-  [3, 75, -1 * HOUR, 21 * DAY],
+  [11, 70, -2 * HOUR, 14 * DAY],
+  [18, 75, -1 * HOUR, 21 * DAY],
   [15, 68, -3 * HOUR, 10 * DAY],
   [27, 80, -2 * HOUR, 30 * DAY],
   [35, 65, -1 * HOUR, 7 * DAY],
   [23, 72, 2 * DAY, 9 * DAY],
   [37, 66, 3 * DAY, 10 * DAY],
-  [6, 70, -10 * DAY, -3 * DAY],
+  [12, 70, -10 * DAY, -3 * DAY],
   [21, 74, -8 * DAY, -1 * DAY],
 ]
 const dailySpecials: [number, number][] = [
