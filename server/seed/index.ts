@@ -1,9 +1,10 @@
 import { hashSecret } from '../auth/passwords'
 import type { Config } from '../config'
-import { resolvePictures, writeCatalogue } from '../catalogue-files/import'
+import { importFolder, resolvePictures, writeCatalogue } from '../catalogue-files/import'
 import { problemLine } from '../catalogue-files/model'
 import { CatalogueReader, readCatalogue } from '../catalogue-files/read'
-import { tx, type Repos } from '../repos'
+import { reposOf, tx, type Repos } from '../repos'
+import type { PictureStore as ShopPictures } from '../uploads'
 import type { Db } from '../db/database'
 import { demoCatalogue, demoCodes, demoCoupons, drawnPictures } from './catalogue'
 import { seedCheckout } from './checkout'
@@ -65,4 +66,20 @@ export async function seedDemoData(db: Db, config: Config, nowMs: number): Promi
     await seedInfo(repos, memberId, nowMs)
     return true
   })
+}
+
+/**
+ * Opens an empty shop: with the catalogue folder the settings name (imported as `npm run shop -- import`
+ * would, refused whole with its problems), or else with the demo shop. A shop already holding records is
+ * left as it is.
+ */
+export async function seedShop(db: Db, config: Config, nowMs: number, pictures: ShopPictures): Promise<void> {
+  if (config.catalogueDir === null) {
+    await seedDemoData(db, config, nowMs)
+    return
+  }
+  if (!(await isEmpty(reposOf(db)))) return
+  const result = await importFolder(db, config.catalogueDir, pictures, { dryRun: false, nowMs })
+  if (!result.ok)
+    throw new Error(`商品目录 ${config.catalogueDir} 有误：\n${result.problems.map(problemLine).join('\n')}`)
 }
