@@ -147,6 +147,33 @@ describe('catalogue import', () => {
     expect(expectOk(await importInto(test, EXAMPLE)).changed).toContain('商品 new-tea-gift 新茶尝鲜礼盒：上架')
   })
 
+  it('removes categories a file no longer names, but keeps one an off-sale product still names', async () => {
+    const test = await shop()
+    expectOk(await importInto(test, EXAMPLE))
+    const moved = await exampleCopy((json) => {
+      // the tea tree renamed: its on-sale products move, the time-limited one is left out
+      json.categories[1] = { ...json.categories[1], code: 'drinks', children: [{ code: 'drinks-green', name: '绿茶' }] }
+      json.products = json.products.filter((p: Json) => p.code !== 'new-tea-gift')
+      json.products[1].category = 'drinks-green'
+    })
+    const report = expectOk(await importInto(test, moved))
+    expect(report.added).toEqual(['分类 drinks 茶叶冲饮', '分类 drinks-green 绿茶'])
+    expect(report.ended).toEqual([])
+    const codes = async () => (await test.app.services.repos.catalogueAdmin.categories()).map((c) => c.code).sort()
+    expect(await codes()).toEqual(['drinks', 'drinks-green', 'fruit', 'fruit-citrus', 'tea', 'tea-green'])
+    // once that product is in the new tree too, the old one goes
+    const all = await exampleCopy((json) => {
+      json.categories[1] = { ...json.categories[1], code: 'drinks', children: [{ code: 'drinks-green', name: '绿茶' }] }
+      json.products[1].category = 'drinks-green'
+      json.products[2].category = 'drinks-green'
+    })
+    expect(expectOk(await importInto(test, all)).ended).toEqual([
+      '分类 tea-green 绿茶（删除）',
+      '分类 tea 茶叶冲饮（删除）',
+    ])
+    expect(await codes()).toEqual(['drinks', 'drinks-green', 'fruit', 'fruit-citrus'])
+  })
+
   it.each<[string, (json: Json) => void, string]>([
     [
       'a missing picture',

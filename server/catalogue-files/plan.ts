@@ -338,19 +338,27 @@ export function planImport(
   }
   const specCodes = (product: string) => [...specPrices.keys()].filter((k) => k.startsWith(`${product}\n`))
 
-  // categories the file no longer names go once nothing names them
+  // categories the file no longer names go, unless a product the import leaves on them still names them
   if (catalogue.categories) {
     const named = new Set(childParent.keys())
     for (const parent of catalogue.categories) named.add(parent.code)
+    const moving = new Set(catalogue.products?.map((p) => p.code) ?? [])
+    const held = new Set(
+      state.products
+        .filter((p) => p.code === null || !moving.has(p.code))
+        .flatMap((p) => [p.category1Id, p.category2Id]),
+    )
+    const gone = state.categories.filter((c) => c.code !== null && !named.has(c.code))
+    const goneIds = new Set(gone.map((c) => c.id))
+    const kept = state.categories.filter((c) => !goneIds.has(c.id) || held.has(c.id))
+    const removable = gone.filter((c) => !held.has(c.id) && !kept.some((k) => k.parentId === c.id))
     // children first, so their parents are free to go
-    const gone = state.categories
-      .filter((c) => c.code !== null && !named.has(c.code))
-      .sort((a, b) => (b.parentId ?? 0) - (a.parentId ?? 0))
-    for (const row of gone) {
+    removable.sort((a, b) => (b.parentId === null ? 0 : 1) - (a.parentId === null ? 0 : 1))
+    for (const row of removable) {
+      report.ended.push(`分类 ${row.code} ${row.name}（删除）`)
       steps.push(async (repos) => {
         await repos.catalogueAdmin.removeCategory(row.id)
       })
-      report.ended.push(`分类 ${row.code} ${row.name}（不再有商品时删除）`)
     }
   }
 
