@@ -1,3 +1,4 @@
+import { parseYuan } from '../money'
 import { parseShopTime } from '../shop-time'
 import {
   BANNER_LINKS,
@@ -85,12 +86,11 @@ export class CatalogueReader {
       this.problem(at, key, `金额 ${text} 超过两位小数，最多精确到分`)
       return null
     }
-    const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-    if (!match) {
+    const cents = parseYuan(text)
+    if (cents === null) {
       this.problem(at, key, '金额应为元，最多两位小数，如 12.50')
       return null
     }
-    const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
     if (opts.positive && cents === 0) this.problem(at, key, '金额必须大于0')
     return cents
   }

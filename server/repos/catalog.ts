@@ -81,7 +81,7 @@ export interface ProductFilter {
 export type NewProductSpec = Omit<ProductSpec, 'id'> & Coded
 
 const CATEGORY = ['id', 'parentId', 'name', 'picture', 'isRecommended', 'sort'] as const
-const PRODUCT = [
+export const PRODUCT_COLUMNS = [
   'id',
   'name',
   'kind',
@@ -118,7 +118,7 @@ const toProduct = (r: ProductRow): Product => ({
 
 export function catalogRepo({ query, engine, shopChanged }: Scope) {
   const categories = () => query.selectFrom('categories').select(CATEGORY).orderBy('sort').orderBy('id')
-  const products = () => query.selectFrom('products').select(PRODUCT)
+  const products = () => query.selectFrom('products').select(PRODUCT_COLUMNS)
 
   return {
     topLevelCategories: async (): Promise<Category[]> =>

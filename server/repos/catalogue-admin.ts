@@ -1,76 +1,20 @@
 import type { Selectable, Updateable } from 'kysely'
 import type { Tables } from '../db/tables'
+import { PRODUCT_COLUMNS } from './catalog'
+import { COUPON_COLUMNS } from './coupons'
 import { syncProductStock } from './orders'
 import { one, type Scope } from './scope'
 
 /** Rows as the shop's catalogue keeps them, with their codes, for the shop tool's imports, exports and changes. */
-export interface CategoryRow {
-  id: number
-  parentId: number | null
-  code: string | null
-  name: string
-  picture: string
-  isRecommended: number
-  sort: number
-}
-export type ProductRow = Omit<Selectable<Tables['products']>, 'createdMs'>
-export interface SpecRow {
-  id: number
-  productId: number
-  code: string | null
-  name: string
-  priceCents: number
-  stock: number
-  startNum: number
-  sort: number
-}
-export interface PictureRow {
-  productId: number
-  path: string
-  sort: number
-}
-export interface SlideRow {
-  id: number
-  code: string | null
-  title: string
-  image: string
-  hrefType: number
-  detailHtml: string
-  productId: number | null
-  sort: number
-}
-export interface PromotionRow {
-  id: number
-  code: string | null
-  kind: number
-  productId: number
-  priceCents: number
-  markPriceCents: number
-  startMs: number
-  endMs: number
-  sort: number
-}
-export interface PromotionSpecRow {
-  id: number
-  promotionId: number
-  specId: number
-  priceCents: number
-  stock: number
-}
-export interface CouponRow {
-  id: number
-  code: string | null
-  title: string
-  type: number
-  amountCents: number
-  thresholdCents: number
-  total: number
-  claimed: number
-  perMemberLimit: number
-  validFromMs: number
-  validToMs: number
-  sort: number
-}
+type Row<T extends keyof Tables> = Selectable<Tables[T]>
+export type CategoryRow = Row<'categories'>
+export type ProductRow = Omit<Row<'products'>, 'createdMs'>
+export type SpecRow = Row<'product_specs'>
+export type PictureRow = Pick<Row<'product_pictures'>, 'productId' | 'path' | 'sort'>
+export type SlideRow = Row<'slides'>
+export type PromotionRow = Row<'promotions'>
+export type PromotionSpecRow = Omit<Row<'promotion_specs'>, 'startNum'>
+export type CouponRow = Row<'coupons'>
 
 /**
  * Whole-catalogue reads and the writes of imports and everyday changes. Knows no rule: the caller
@@ -94,27 +38,7 @@ export function catalogueAdminRepo(scope: Scope) {
     products: (): Promise<ProductRow[]> =>
       query
         .selectFrom('products')
-        .select([
-          'id',
-          'code',
-          'name',
-          'kind',
-          'activityStartMs',
-          'activityEndMs',
-          'listImg',
-          'videoUrl',
-          'sellPriceCents',
-          'markPriceCents',
-          'stock',
-          'startNum',
-          'guarantee',
-          'introHtml',
-          'isRecommended',
-          'onSale',
-          'category1Id',
-          'category2Id',
-          'sort',
-        ])
+        .select([...PRODUCT_COLUMNS, 'code'])
         .orderBy('sort')
         .orderBy('id')
         .execute(),
@@ -158,20 +82,7 @@ export function catalogueAdminRepo(scope: Scope) {
     coupons: (): Promise<CouponRow[]> =>
       query
         .selectFrom('coupons')
-        .select([
-          'id',
-          'code',
-          'title',
-          'type',
-          'amountCents',
-          'thresholdCents',
-          'total',
-          'claimed',
-          'perMemberLimit',
-          'validFromMs',
-          'validToMs',
-          'sort',
-        ])
+        .select([...COUPON_COLUMNS, 'code'])
         .orderBy('sort')
         .orderBy('id')
         .execute(),
