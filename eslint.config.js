@@ -72,7 +72,7 @@ export default [
   // (app.ts, main.ts) and the shop tool (cli/). A module imports only from its own floor or the ones below.
   ...serverFloors([
     {
-      files: ['server/{money,shop-time,catalogue,config}.ts'],
+      files: ['server/{money,shop-time,catalogue,config,background}.ts'],
       above: ['repos', ...ROOMS, 'routes', ...TOP],
       from: '\\./',
     },

@@ -1,6 +1,7 @@
 import { buildApp } from './app'
 import { loadConfig, type Config } from './config'
 import { startClosingOverdue } from './orders/lifecycle'
+import { startSweepingPictures } from './uploads/sweep'
 
 let config: Config
 try {
@@ -22,11 +23,16 @@ try {
 const stopClosing = startClosingOverdue(app.services, 60_000, (err) =>
   app.log.error(err, 'closing overdue orders failed'),
 )
+// Member pictures that no record names go once their grace time has passed.
+const stopSweeping = startSweepingPictures(app.services, 60 * 60_000, (err) =>
+  app.log.error(err, 'sweeping unnamed pictures failed'),
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info(`${signal} received, closing`)
     stopClosing()
+    stopSweeping()
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -1,4 +1,5 @@
 import { OrderStatus, PayMethod } from '../../contract/codes'
+import { runEvery } from '../background'
 import type { Services as EndpointServices } from '../http/endpoint'
 import { notFound, refuse } from '../http/envelope'
 import { tx, type Repos } from '../repos'
@@ -8,7 +9,7 @@ import type { TrackedOrder } from '../repos/order-history'
 import { orderMessages } from './rules'
 
 /** What these steps need: endpoints and the shop's tool both have it. */
-type Services = Pick<EndpointServices, 'db' | 'repos' | 'config' | 'now'>
+export type Services = Pick<EndpointServices, 'db' | 'repos' | 'config' | 'now'>
 
 /**
  * Closes the unpaid orders that have waited longer than the shop allows (of one member, or all), giving
@@ -48,16 +49,7 @@ export async function visibleOrder(repos: Repos, memberId: number, orderId: numb
 
 /** Closes overdue orders in the background every `everyMs`; the returned function stops it. */
 export function startClosingOverdue(services: Services, everyMs: number, onError: (err: unknown) => void): () => void {
-  let running = false
-  const timer = setInterval(() => {
-    if (running) return
-    running = true
-    closeOverdue(services)
-      .catch(onError)
-      .finally(() => (running = false))
-  }, everyMs)
-  timer.unref()
-  return () => clearInterval(timer)
+  return runEvery(everyMs, () => closeOverdue(services), onError)
 }
 
 // The shop's own operations, run from its command-line tool.

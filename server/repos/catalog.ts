@@ -252,5 +252,3 @@ export function catalogRepo({ query, engine, shopChanged }: Scope) {
     },
   }
 }
-
-export type CatalogRepo = ReturnType<typeof catalogRepo>

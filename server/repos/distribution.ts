@@ -81,5 +81,3 @@ export function distributionRepo({ query }: Scope) {
       ).map((row) => ({ ...row, profitCents: Number(row.profitCents) })),
   }
 }
-
-export type DistributionRepo = ReturnType<typeof distributionRepo>

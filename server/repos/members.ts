@@ -72,5 +72,3 @@ export function membersRepo({ query, engine }: Scope) {
     },
   }
 }
-
-export type MembersRepo = ReturnType<typeof membersRepo>

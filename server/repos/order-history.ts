@@ -193,5 +193,3 @@ export function orderHistoryRepo(scope: Scope) {
     },
   }
 }
-
-export type OrderHistoryRepo = ReturnType<typeof orderHistoryRepo>

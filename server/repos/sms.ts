@@ -104,5 +104,3 @@ export function smsRepo({ query }: Scope) {
     },
   }
 }
-
-export type SmsRepo = ReturnType<typeof smsRepo>

@@ -1,22 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
-import { openDatabase } from '../db/database'
-import { buildTestApp, post, type TestApp } from './helper'
+import { anotherServer, buildTestApp, post } from './helper'
 
 const HOUR = 60 * 60_000
 const tel = (i: number) => `139${String(100_000_000 + i).slice(1)}`
 
 const send = async (app: FastifyInstance, i: number, from: string) =>
   (await post(app, 'sendSmsMessage', { tel: tel(i) }, from)).body
-
-/** A second server process on the same database (and clock) as `test`. */
-async function secondServer(test: TestApp): Promise<FastifyInstance> {
-  const db = await openDatabase(test.target)
-  const app = await buildApp({ config: test.config, db, now: () => test.clock.now, logger: false })
-  app.addHook('onClose', () => db.close())
-  return app
-}
 
 describe('SMS caps', () => {
   it('sends one address at most its codes an hour, whatever the numbers, and others go on', async () => {
@@ -35,7 +25,7 @@ describe('SMS caps', () => {
 
   it('holds the shop’s hourly total across two processes, also for requests at the same moment', async () => {
     const test = await buildTestApp({ seed: false, config: { smsPerShopHour: 4 } })
-    const other = await secondServer(test)
+    const other = await anotherServer(test)
     try {
       const answers = await Promise.all(
         Array.from({ length: 10 }, (_, i) => send(i % 2 ? other : test.app, i, `10.0.1.${i}`)),

@@ -1,6 +1,7 @@
-import type { ShopCommand } from '../command'
+import type { FileCommand, ShopCommand } from '../command'
 import { acceptAfterSaleCommand } from './accept-after-sale'
 import { afterSales } from './after-sales'
+import { backup, restore } from './backup'
 import { agentApplications } from './agent-applications'
 import { coupon, offSale, onSale, price, promotion, stock } from './catalogue-changes'
 import { exportCatalogueCommand, importCatalogue } from './catalogue-file'
@@ -13,11 +14,12 @@ import { refuseWithdrawal } from './refuse-withdrawal'
 import { settleWithdrawal } from './settle-withdrawal'
 import { ship } from './ship'
 import { sms } from './sms'
+import { sweepPictures } from './sweep-pictures'
 import { topUp } from './top-up'
 import { withdrawals } from './withdrawals'
 
 /** Every command of the shop's tool, in the order the help lists them. */
-export const commands: readonly ShopCommand[] = [
+export const commands: readonly (ShopCommand | FileCommand)[] = [
   topUp,
   withdrawals,
   settleWithdrawal,
@@ -33,6 +35,9 @@ export const commands: readonly ShopCommand[] = [
   refuseAfterSaleCommand,
   sms,
   movePictures,
+  sweepPictures,
+  backup,
+  restore,
   importCatalogue,
   exportCatalogueCommand,
   price,
