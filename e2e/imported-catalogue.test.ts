@@ -18,7 +18,8 @@ describe('a shop opened from a catalogue folder', () => {
     assert.match(products[1], /西湖龙井明前茶[\s\S]*268\.00/)
     const picture = home.locator('.home__product img').first()
     assert.match((await picture.getAttribute('src')) ?? '', /\/uploads\/catalogue\/[0-9a-f]{32}\.jpg$/)
-    assert.ok(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    // decode() waits for the picture and fails for one the browser cannot show
+    assert.ok((await picture.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))) > 0)
     await screenshot(page, 'imported-home')
 
     await home.locator('.home__product').nth(1).click()
