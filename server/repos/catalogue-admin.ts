@@ -114,7 +114,7 @@ export function catalogueAdminRepo(scope: Scope) {
           .execute()
       shopChanged?.()
     },
-    /** Name, price, minimum quantity and order; stock moves only through setStock and addStock. */
+    /** Code, name, price, minimum quantity and order; stock moves only through setStock and addStock. */
     async updateSpec(
       id: number,
       patch: Partial<Pick<SpecRow, 'name' | 'priceCents' | 'startNum' | 'sort'>>,
