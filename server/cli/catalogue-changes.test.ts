@@ -47,6 +47,29 @@ const listed = async ({ app }: Shop) =>
     await post<{ list: { product_name: string; sell_price: string }[] }>(app, 'productList', { page: '1' })
   ).body.data.list.map((p) => `${p.product_name} ${p.sell_price}`)
 
+describe('import and export commands', () => {
+  it('prints every problem and fails, or what it did; a second run has nothing to do', async () => {
+    const test = await buildTestApp({ seed: false, startMs: MARCH_2027 })
+    const { db, repos, config } = test.app.services
+    const printed: string[] = []
+    const services: ShopServices = { db, repos, config, now: () => test.clock.now, print: (l) => void printed.push(l) }
+    const run = async (...args: string[]) => {
+      printed.length = 0
+      await commands.find((c) => c.name === 'import')!.run(args, services)
+      return printed
+    }
+    await expect(run()).rejects.toThrow('请给出商品目录所在的文件夹')
+    await expect(run(ROOT)).rejects.toThrow('发现 1 个问题，没有导入任何内容')
+    expect(printed).toEqual(['catalogue.json：文件夹里没有 catalogue.json 或 products.csv'])
+    expect((await run(EXAMPLE, '--dry-run')).at(-1)).toBe('检查通过（试运行，未写入任何内容）')
+    expect(await repos.catalogueAdmin.products()).toEqual([])
+    const done = await run(EXAMPLE)
+    expect(done.slice(0, 2)).toEqual(['新增 13 项：', '  分类 fruit 新鲜水果'])
+    expect(done.at(-1)).toBe('导入完成')
+    expect(await run(EXAMPLE)).toEqual(['没有变化：店里的商品目录已与文件一致'])
+  })
+})
+
 describe('everyday catalogue changes', () => {
   it('changes a price, and the product list shows it at once though it keeps its replies a second', async () => {
     const test = await shop()
