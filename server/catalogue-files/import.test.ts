@@ -256,11 +256,13 @@ describe('catalogue import', () => {
       'pomelo,琯溪蜜柚,fruit-citrus,pictures/orange.jpg,坏果包赔,true,1,1个装,19.90,80',
       'pomelo,,,,,,2,2个装,36,40',
       'bad,坏行,fruit-citrus,pictures/orange.jpg,,,1,1个装,1.999,3',
+      'lost,迷路,nowhere,pictures/orange.jpg,,,1,1个装,9,3',
     ]
     await writeFile(join(dir, 'products.csv'), `\uFEFF${rows.join('\r\n')}\r\n`)
     const refused = await importInto(test, dir)
     expect(refused.ok ? [] : refused.problems.map(problemLine)).toEqual([
       'products.csv 第 4 行 price：金额 1.999 超过两位小数，最多精确到分',
+      'products.csv 第 5 行 category：没有编码为 nowhere 的二级分类',
     ])
     await writeFile(join(dir, 'products.csv'), `\uFEFF${rows.slice(0, 3).join('\r\n')}\r\n`)
     expect(expectOk(await importInto(test, dir)).added).toContain('商品 pomelo 琯溪蜜柚')

@@ -47,6 +47,8 @@ export interface ProductEntry {
   /** Sold only inside this window (a time-limited product); null for an ordinary one. */
   activity: { startMs: number; endMs: number } | null
   specs: SpecEntry[]
+  /** Where the file gives it, for problems found against the shop. */
+  from: { file: string; place: string }
 }
 
 export const BANNER_LINKS = { none: 0, page: 1, product: 2 } as const

@@ -100,8 +100,8 @@ export function planImport(
   const problems: Problem[] = []
   const report: ImportReport = { added: [], changed: [], offSale: [], ended: [] }
   const steps: Step[] = []
-  const problem = (place: string, field: string, reason: string) =>
-    problems.push({ file: CATALOGUE_FILE, place, field, reason })
+  const problem = (place: string, field: string, reason: string, file = CATALOGUE_FILE) =>
+    problems.push({ file, place, field, reason })
   const picture = (name: string) => (name === '' ? '' : (paths.get(name) ?? ''))
   const html = (text: string) => mapImages(text, (src) => paths.get(src) ?? src)
 
@@ -205,19 +205,19 @@ export function planImport(
     const specsOf = groupBy(state.specs, (s) => s.productId)
     const picturesOf = groupBy(state.pictures, (p) => p.productId)
     for (const entry of catalogue.products) {
-      const place = `商品 ${entry.code}`
+      const place = entry.from.file === CATALOGUE_FILE ? `商品 ${entry.code}` : entry.from.place
+      const productProblem = (field: string, reason: string) => problem(place, field, reason, entry.from.file)
       for (const spec of entry.specs) specPrices.set(`${entry.code}\n${spec.code}`, spec.priceCents)
       const parentCode = childParent.get(entry.category)
       if (parentCode === undefined) {
-        problem(place, 'category', `没有编码为 ${entry.category} 的二级分类`)
+        productProblem('category', `没有编码为 ${entry.category} 的二级分类`)
         continue
       }
       const have = productsByCode.get(entry.code)
       const haveSpecs = have ? (specsOf.get(have.id) ?? []) : []
       for (const spec of haveSpecs) {
         if (spec.code !== null && !entry.specs.some((s) => s.code === spec.code))
-          problem(
-            place,
+          productProblem(
             'specs',
             `店里已有规格 ${spec.code}（${spec.name}），不能从文件中删去；不再出售请把它的库存设为 0`,
           )

@@ -277,6 +277,7 @@ function readProduct(
     sort: r.count(raw, 'sort', place, { default: index, label: '排序' }),
     activity: activityGiven ? r.window(raw, 'activityStart', 'activityEnd', place) : null,
     specs: readSpecs(r, specs, place),
+    from: place,
   }
   if (entry.video !== null && !/^https?:\/\/\S+$/.test(entry.video))
     r.problem(place, 'video', '视频应为 http(s) 开头的网址')
