@@ -3,7 +3,9 @@ import type { Migration } from './migration'
 export const migration: Migration = {
   id: 'catalogue-codes',
   name: "the shop's own stable codes of catalogue records, and the pictures imported by content",
-  // NULL for records made before codes existed; both engines let several NULLs share a unique index
+  // Records made before codes existed get one from their number, as an export names them, so the shop tool
+  // can name them and a later import can take them off sale. Records made later without one (tests) stay
+  // NULL, which a unique index lets several share on both engines.
   sql: `
       ALTER TABLE categories ADD COLUMN code TEXT;
       CREATE UNIQUE INDEX categories_code ON categories(code);
@@ -17,6 +19,12 @@ export const migration: Migration = {
       CREATE UNIQUE INDEX promotions_code ON promotions(code);
       ALTER TABLE coupons ADD COLUMN code TEXT;
       CREATE UNIQUE INDEX coupons_code ON coupons(code);
+      UPDATE categories SET code = 'c' || id;
+      UPDATE products SET code = 'p' || id;
+      UPDATE product_specs SET code = 's' || id;
+      UPDATE slides SET code = 'b' || id;
+      UPDATE promotions SET code = 'm' || id;
+      UPDATE coupons SET code = 'q' || id;
 
       -- the stored catalogue picture for a content hash: of the file imported, and of the picture as stored,
       -- so a picture exported and imported again is known
