@@ -117,7 +117,7 @@ export function catalogueAdminRepo(scope: Scope) {
     /** Code, name, price, minimum quantity and order; stock moves only through setStock and addStock. */
     async updateSpec(
       id: number,
-      patch: Partial<Pick<SpecRow, 'name' | 'priceCents' | 'startNum' | 'sort'>>,
+      patch: Partial<Pick<SpecRow, 'code' | 'name' | 'priceCents' | 'startNum' | 'sort'>>,
     ): Promise<void> {
       changed(await query.updateTable('product_specs').set(patch).where('id', '=', id).execute())
     },
