@@ -3,7 +3,7 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import prettierConfig from 'eslint-config-prettier'
 
-const ROOMS = ['auth', 'sms', 'member', 'orders', 'sale', 'checkout', 'seed', 'uploads', 'http']
+const ROOMS = ['auth', 'sms', 'member', 'orders', 'sale', 'checkout', 'catalogue-files', 'seed', 'uploads', 'http']
 const TOP = ['app', 'main', 'cli']
 
 /**

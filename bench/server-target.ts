@@ -13,6 +13,8 @@ import { buildApp } from '../server/app'
 import { catalogue } from '../server/catalogue'
 import { loadConfig, type Config } from '../server/config'
 import type { Envelope } from '../server/http/envelope'
+import { importFolder } from '../server/catalogue-files/import'
+import { generateCatalogue } from './generate-catalogue'
 
 export type Measured = 'loadindex' | 'productList' | 'cartList' | 'addOrder'
 
@@ -62,6 +64,18 @@ const config: Config = {
 }
 const app = await buildApp({ config, seed: true, logger: false })
 const { repos } = app.services
+
+// BENCH_PRODUCTS: the demo shop's catalogue replaced by a generated one of that many products
+const generated = Number(process.env.BENCH_PRODUCTS ?? 0)
+if (generated > 0) {
+  const folder = join(dir, 'catalogue')
+  await generateCatalogue(folder, generated, Date.now())
+  const imported = await importFolder(app.services.db, folder, app.services.pictures, {
+    dryRun: false,
+    nowMs: Date.now(),
+  })
+  if (!imported.ok) throw new Error('生成的商品目录被拒')
+}
 
 const { token } = (
   await call<{ token: string }>(app, 'passLogin', { tel: config.demoTel, password: config.demoPassword })

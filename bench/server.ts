@@ -117,7 +117,10 @@ const header = [
 ].join(' ')
 
 console.log(
-  `${CONNECTIONS} connections, ${SECONDS} s per timed run after a warm-up run, addOrder ${ORDERS} orders; ` +
+  (process.env.BENCH_PRODUCTS
+    ? `a generated catalogue of ${process.env.BENCH_PRODUCTS} products; `
+    : 'the demo shop; ') +
+    `${CONNECTIONS} connections, ${SECONDS} s per timed run after a warm-up run, addOrder ${ORDERS} orders; ` +
     'ratio = endpoint req/s ÷ bare req/s, p99 x = endpoint p99 ÷ bare p99',
 )
 /** Runs `use` on a fresh schema of the server at url, dropped afterwards: the bench leaves the database as it was. */

@@ -5,7 +5,7 @@ import { optionalMember, requireMember } from './auth/session'
 import { catalogue, endpointNames, groupOf, type EndpointName } from './catalogue'
 import { databaseTarget, type Config } from './config'
 import { openDatabase, type Db } from './db/database'
-import { seedDemoData } from './seed'
+import { seedShop } from './seed'
 import { notOpen, type EndpointContext, type EndpointDefinition, type Services } from './http/endpoint'
 import { Code, fail } from './http/envelope'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors'
@@ -121,7 +121,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   app.decorate('services', services)
 
-  if (options.seed) await seedDemoData(db, config, services.now())
+  if (options.seed) await seedShop(db, config, services.now(), services.pictures)
   await repos.sessions.removeExpired(services.now())
 
   app.removeAllContentTypeParsers()

@@ -56,6 +56,8 @@ export interface Config {
   /** SMS codes the whole shop sends within an hour. */
   smsPerShopHour: number
   logLevel: string
+  /** A catalogue folder an empty shop opens with instead of the demo shop; null = the demo shop. */
+  catalogueDir: string | null
   /** The deposit a member pays to become an agent, in cents. */
   agentDepositCents: number
   /** An agent's share of each order of the members they invited, in percent. */
@@ -95,6 +97,7 @@ export const defaultConfig: Readonly<Config> = {
   smsPerAddressHour: 10,
   smsPerShopHour: 1000,
   logLevel: 'info',
+  catalogueDir: null,
   agentDepositCents: 50_000,
   distributionRatePercent: 10,
 }
@@ -203,6 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoTradePassword: tradePassword,
     staticDir: path(env, 'STATIC_DIR', defaultConfig.staticDir),
     uploadDir: path(env, 'UPLOAD_DIR', defaultConfig.uploadDir),
+    catalogueDir: text(env, 'CATALOGUE_DIR', '') === '' ? null : path(env, 'CATALOGUE_DIR', ''),
     // several processes on one PostgreSQL server share no disk, but they share the database
     urlSigningSecret: secret(env, 'URL_SIGNING_SECRET'),
     pictureGraceMs: integer(env, 'PICTURE_GRACE_HOURS', defaultConfig.pictureGraceMs / HOUR_MS, 1, 24 * 365) * HOUR_MS,

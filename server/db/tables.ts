@@ -31,6 +31,7 @@ export interface Tables {
     picture: Generated<string>
     isRecommended: Generated<number>
     sort: Generated<number>
+    code: Generated<string | null>
   }
   products: {
     id: Generated<number>
@@ -52,6 +53,7 @@ export interface Tables {
     category2Id: number
     sort: Generated<number>
     createdMs: number
+    code: Generated<string | null>
   }
   product_pictures: { id: Generated<number>; productId: number; path: string; sort: Generated<number> }
   product_specs: {
@@ -62,6 +64,7 @@ export interface Tables {
     stock: Generated<number>
     startNum: Generated<number>
     sort: Generated<number>
+    code: Generated<string | null>
   }
   slides: {
     id: Generated<number>
@@ -71,6 +74,7 @@ export interface Tables {
     detailHtml: Generated<string>
     productId: number | null
     sort: Generated<number>
+    code: Generated<string | null>
   }
   promotions: {
     id: Generated<number>
@@ -81,6 +85,7 @@ export interface Tables {
     startMs: number
     endMs: number
     sort: Generated<number>
+    code: Generated<string | null>
   }
   promotion_specs: {
     id: Generated<number>
@@ -102,6 +107,7 @@ export interface Tables {
     validFromMs: number
     validToMs: number
     sort: Generated<number>
+    code: Generated<string | null>
   }
   cart_lines: { id: Generated<number>; memberId: number; specId: number; quantity: number; createdMs: number }
   coupon_claims: {
@@ -113,6 +119,7 @@ export interface Tables {
     orderId: number | null
   }
   site_texts: { name: string; html: string }
+  catalogue_pictures: { hash: string; path: string }
   system_messages: { id: Generated<number>; memberId: number; title: string; createdMs: number }
   feedback: { id: Generated<number>; memberId: number | null; content: string; contact: string; createdMs: number }
   addresses: {

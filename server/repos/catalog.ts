@@ -57,9 +57,11 @@ export interface ProductPicture {
   sort: number
 }
 
-export type NewCategory = Omit<Category, 'id'>
+/** A record's code is the shop's own, from the catalogue file; records made otherwise have none. */
+type Coded = { code?: string | null }
+export type NewCategory = Omit<Category, 'id'> & Coded
 export type NewProduct = Omit<Product, 'id' | 'kind' | 'activityStartMs' | 'activityEndMs'> &
-  Partial<Pick<Product, 'kind' | 'activityStartMs' | 'activityEndMs'>> & { createdMs: number }
+  Partial<Pick<Product, 'kind' | 'activityStartMs' | 'activityEndMs'>> & { createdMs: number } & Coded
 
 /** A product as the lists show it: its first specification's name and the stock of all its specifications. */
 export interface ProductListing extends Pick<
@@ -76,10 +78,10 @@ export interface ProductFilter {
   /** Categories the product must belong to, each as its first or its second level; at most two. */
   categoryIds: number[]
 }
-export type NewProductSpec = Omit<ProductSpec, 'id'>
+export type NewProductSpec = Omit<ProductSpec, 'id'> & Coded
 
 const CATEGORY = ['id', 'parentId', 'name', 'picture', 'isRecommended', 'sort'] as const
-const PRODUCT = [
+export const PRODUCT_COLUMNS = [
   'id',
   'name',
   'kind',
@@ -116,7 +118,7 @@ const toProduct = (r: ProductRow): Product => ({
 
 export function catalogRepo({ query, engine, shopChanged }: Scope) {
   const categories = () => query.selectFrom('categories').select(CATEGORY).orderBy('sort').orderBy('id')
-  const products = () => query.selectFrom('products').select(PRODUCT)
+  const products = () => query.selectFrom('products').select(PRODUCT_COLUMNS)
 
   return {
     topLevelCategories: async (): Promise<Category[]> =>

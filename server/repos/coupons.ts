@@ -17,7 +17,7 @@ export interface Coupon {
   sort: number
 }
 
-const COUPON = [
+export const COUPON_COLUMNS = [
   'id',
   'title',
   'type',
@@ -53,7 +53,7 @@ export function couponsRepo({ query }: Scope) {
       (
         await query
           .selectFrom('coupons')
-          .select(COUPON)
+          .select(COUPON_COLUMNS)
           .where('validToMs', '>', nowMs)
           .orderBy('sort')
           .orderBy('id')
@@ -62,10 +62,10 @@ export function couponsRepo({ query }: Scope) {
           .execute()
       ).map(toCoupon),
     async findById(id: number): Promise<Coupon | undefined> {
-      const row = await query.selectFrom('coupons').select(COUPON).where('id', '=', id).executeTakeFirst()
+      const row = await query.selectFrom('coupons').select(COUPON_COLUMNS).where('id', '=', id).executeTakeFirst()
       return row && toCoupon(row)
     },
-    async create(coupon: Omit<Coupon, 'id'>): Promise<number> {
+    async create(coupon: Omit<Coupon, 'id'> & { code?: string | null }): Promise<number> {
       const row = await query.insertInto('coupons').values(coupon).returning('id').executeTakeFirstOrThrow()
       return row.id
     },

@@ -6,6 +6,7 @@ import { agentsRepo } from './agents'
 import { attemptsRepo } from './attempts'
 import { cartRepo } from './cart'
 import { catalogRepo } from './catalog'
+import { catalogueAdminRepo } from './catalogue-admin'
 import { couponsRepo } from './coupons'
 import { distributionRepo } from './distribution'
 import { feedbackRepo } from './feedback'
@@ -32,6 +33,7 @@ export function createRepos(scope: Scope) {
     sessions: sessionsRepo(scope),
     attempts: attemptsRepo(scope),
     catalog: catalogRepo(scope),
+    catalogueAdmin: catalogueAdminRepo(scope),
     promotions: promotionsRepo(scope),
     coupons: couponsRepo(scope),
     siteTexts: siteTextsRepo(scope),

@@ -91,7 +91,7 @@ export function promotionsRepo({ query, engine, shopChanged }: Scope) {
     slides: (): Promise<Slide[]> => query.selectFrom('slides').select(SLIDE).orderBy('sort').orderBy('id').execute(),
     findSlide: (id: number): Promise<Slide | undefined> =>
       query.selectFrom('slides').select(SLIDE).where('id', '=', id).executeTakeFirst(),
-    async createSlide(slide: Omit<Slide, 'id'>): Promise<number> {
+    async createSlide(slide: Omit<Slide, 'id'> & { code?: string | null }): Promise<number> {
       const row = await query.insertInto('slides').values(slide).returning('id').executeTakeFirstOrThrow()
       shopChanged?.()
       return row.id
@@ -158,7 +158,7 @@ export function promotionsRepo({ query, engine, shopChanged }: Scope) {
         .execute()
       return asCards(rows)
     },
-    async createPromotion(promotion: Omit<Promotion, 'id'>): Promise<number> {
+    async createPromotion(promotion: Omit<Promotion, 'id'> & { code?: string | null }): Promise<number> {
       const row = await query.insertInto('promotions').values(promotion).returning('id').executeTakeFirstOrThrow()
       shopChanged?.()
       return row.id

@@ -407,9 +407,9 @@ export const demoSlides: DemoSlide[] = [
     subtitle: '当季鲜果 产地直发',
     hrefType: 1,
     detailHtml:
-      '<h3>澜栖鲜果节</h3><p>活动期间，生鲜水果频道精选商品限时直降，部分商品参与限时秒杀。</p>' +
-      '<p><strong>活动规则</strong></p><ol><li>秒杀商品数量有限，售完即止。</li>' +
-      '<li>生鲜商品签收后 48 小时内如有坏果，拍照联系客服即可按比例赔付。</li>' +
+      '<h3>澜栖鲜果节</h3><p>活动期间，生鲜水果频道精选商品产地直发，赣南脐橙参加天天特价。</p>' +
+      '<p><strong>活动规则</strong></p><ol><li>特价商品数量有限，售完即止。</li>' +
+      '<li>生鲜商品签收后 24 小时内如有坏果，拍照联系客服即可按比例赔付。</li>' +
       '<li>优惠券可在领券中心领取，满足使用门槛即可抵扣。</li></ol>' +
       '<p><img src="/uploads/demo/s1.webp" alt="澜栖鲜果节"></p>',
   },
@@ -428,18 +428,15 @@ export const demoSlides: DemoSlide[] = [
   { title: '澜栖商城', subtitle: '好物不贵 生活有味', hrefType: 0 },
 ]
 
-/** The sign-in gift notes (HTML). */
+/** The sign-in gift notes (HTML); the sign-in pop-up promises a gift for ten days in a row. */
 export const demoGiftNotes =
   '<h3>签到有礼</h3>' +
-  '<p>每天来澜栖商城签到，积少成多，好礼不断。</p>' +
+  '<p>每天来澜栖商城签到，连续签到满 10 天即可获得一份签到礼物。</p>' +
   '<p><img src="/uploads/demo/gift.svg" alt="签到有礼"></p>' +
-  '<h3>签到奖励</h3>' +
-  '<ul><li>每日签到：获得 5 积分。</li>' +
-  '<li>连续签到 7 天：额外获得 20 积分和一张无门槛 5 元券。</li>' +
-  '<li>连续签到 30 天：额外获得 100 积分和一份当季鲜果礼盒。</li></ul>' +
+  '<h3>签到礼物</h3>' +
+  '<ul><li>连续签到满 10 天：当季鲜果小礼盒一份，寄到您的默认收货地址。</li></ul>' +
   '<h3>签到规则</h3>' +
   '<ol><li>每个账号每天可签到一次，以北京时间零点为界。</li>' +
   '<li>中断一天后，连续签到天数从 1 重新计算。</li>' +
-  '<li>积分可在下单时抵扣现金，100 积分抵 1 元。</li>' +
-  '<li>奖励券发放到“我的优惠券”，请在有效期内使用。</li></ol>' +
+  '<li>连续签到天数可在签到页查看；达成后请联系在线客服领取礼物，客服核对后 3 个工作日内寄出。</li></ol>' +
   '<p>如有疑问，请联系在线客服。</p>'

@@ -79,7 +79,7 @@ export function flatCategories(): { label: string; palette: number }[] {
 /** The SVG text of a demo picture by file name ("p12.svg", "p12-2.svg", "c3.svg", "s1.svg", "avatar.svg", "gift.svg"), or null. */
 export function demoPicture(file: string): string | null {
   if (file === 'avatar.svg') return square('澜', 4, 0, 200, '澜栖会员')
-  if (file === 'gift.svg') return banner('签到有礼', '每日签到 积分好礼天天领', 5)
+  if (file === 'gift.svg') return banner('签到有礼', '连续签到10天 好礼相送', 5)
   const info = infoPicture(file)
   if (info !== null) return info
   const match = /^([pcs])(\d{1,4})(?:-([1-3]))?\.svg$/.exec(file)

@@ -61,10 +61,10 @@ describe('miaoSha', () => {
 
   it('searches by product name within the chosen list', async () => {
     const { app } = await buildTestApp()
-    expect((await page<FlashSaleEntry>(app, '0', { keyword: '苹果' })).map((e) => e.product_name)).toEqual([
-      '烟台红富士苹果',
+    expect((await page<FlashSaleEntry>(app, '0', { keyword: '坚果' })).map((e) => e.product_name)).toEqual([
+      '每日混合坚果',
     ])
-    expect(await page<DailySpecialEntry>(app, '1', { keyword: '苹果' })).toEqual([])
+    expect(await page<DailySpecialEntry>(app, '1', { keyword: '坚果' })).toEqual([])
     expect((await page<DailySpecialEntry>(app, '1', { keyword: '大米' })).map((e) => e.product_name)).toEqual([
       '五常稻花香大米',
     ])

@@ -8,7 +8,15 @@ import { diskStore } from './disk-store'
 import { PictureRefused, storePicture, type PictureFolder } from './pictures'
 import type { PictureStore } from './store'
 
-export { PICTURE_LIMIT_BYTES, PICTURE_MAX_EDGE, pictureMessages, PictureRefused, storePicture } from './pictures'
+export {
+  cleanPicture,
+  PICTURE_LIMIT_BYTES,
+  PICTURE_MAX_EDGE,
+  pictureExtension,
+  pictureMessages,
+  PictureRefused,
+  storePicture,
+} from './pictures'
 export type { PictureFolder } from './pictures'
 export type { PictureStore } from './store'
 

@@ -66,6 +66,21 @@ export interface PictureOrigin {
 }
 
 /**
+
+ * The picture recognised by its content and encoded anew, as every stored picture is; refuses anything
+ * that is not a whole JPEG, PNG or WebP picture within the limits with `PictureRefused`.
+ */
+export async function cleanPicture(bytes: Buffer): Promise<{ clean: Buffer; ext: Extension; contentType: Format }> {
+  if (bytes.length === 0) throw new PictureRefused(pictureMessages.missing)
+  if (bytes.length > PICTURE_LIMIT_BYTES) throw new PictureRefused(pictureMessages.tooLarge)
+  const ext = await sniff(bytes)
+  return { clean: await reencode(bytes, ext), ext, contentType: contentTypes[ext] }
+}
+
+/** The extension the picture's content calls for, without decoding it; PictureRefused when it is no picture. */
+export const pictureExtension = (bytes: Buffer): Promise<Extension> => sniff(bytes)
+
+/**
  * Stores a member's picture under a random name in `folder` of the store and returns its path from the
  * site root ("/uploads/avatars/…"). Refuses anything that is not a whole JPEG, PNG or WebP picture with
  * `PictureRefused`.
@@ -76,11 +91,8 @@ export async function storePicture(
   folder: PictureFolder,
   origin: PictureOrigin = { ownerId: null, createdMs: Date.now() },
 ): Promise<string> {
-  if (bytes.length === 0) throw new PictureRefused(pictureMessages.missing)
-  if (bytes.length > PICTURE_LIMIT_BYTES) throw new PictureRefused(pictureMessages.tooLarge)
-  const ext = await sniff(bytes)
-  const clean = await reencode(bytes, ext)
+  const { clean, ext, contentType } = await cleanPicture(bytes)
   const path = `/uploads/${folder}/${randomBytes(16).toString('hex')}.${ext}`
-  await store.put({ path, bytes: clean, contentType: contentTypes[ext], kind: folder, ...origin })
+  await store.put({ path, bytes: clean, contentType, kind: folder, ...origin })
   return path
 }

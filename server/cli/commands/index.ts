@@ -3,6 +3,8 @@ import { acceptAfterSaleCommand } from './accept-after-sale'
 import { afterSales } from './after-sales'
 import { backup, restore } from './backup'
 import { agentApplications } from './agent-applications'
+import { coupon, offSale, onSale, price, promotion, stock } from './catalogue-changes'
+import { exportCatalogueCommand, importCatalogue } from './catalogue-file'
 import { approveAgent, refuseAgent } from './decide-agent'
 import { exportDocuments } from './export-documents'
 import { movePictures } from './move-pictures'
@@ -36,4 +38,12 @@ export const commands: readonly (ShopCommand | FileCommand)[] = [
   sweepPictures,
   backup,
   restore,
+  importCatalogue,
+  exportCatalogueCommand,
+  price,
+  stock,
+  onSale,
+  offSale,
+  promotion,
+  coupon,
 ]

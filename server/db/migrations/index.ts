@@ -2,6 +2,7 @@ import { migration as accountsSms } from './accounts-sms'
 import { migration as addressBook } from './address-book'
 import { migration as cartCouponClaims } from './cart-coupon-claims'
 import { migration as catalogue } from './catalogue'
+import { migration as catalogueCodes } from './catalogue-codes'
 import { migration as failedAttempts } from './failed-attempts'
 import type { Migration } from './migration'
 import { migration as pictureStore } from './picture-store'
@@ -41,4 +42,5 @@ export const migrations: readonly Migration[] = [
   pictureStore,
   serverSecrets,
   smsSources,
+  catalogueCodes,
 ]

@@ -17,6 +17,7 @@ import { sandboxMessages } from '../../checkout/provider-report'
 import { signMessages } from '../../member/sign-in'
 import { walletMessages } from '../../member/wallet'
 import { shopDay } from '../../shop-time'
+import { stockChanges } from './money-stock-changes'
 import {
   MAX_UNPAID,
   TRADE_PASSWORD,
@@ -730,4 +731,5 @@ export const moneyCommands: fc.Arbitrary<Command>[] = [
   fc.record({ member }).map((a): Command => new RaceWithdrawals(a)),
   fc.record({ member, claim: index }).map((a): Command => new RaceCoupon(a)),
   fc.record({ order: index }).map((a): Command => new RaceReceiveAndAfterSale(a)),
+  ...stockChanges,
 ]
