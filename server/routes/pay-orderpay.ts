@@ -1,10 +1,9 @@
-import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
-import { BusinessError, Code, ok, refuse } from '../http/envelope'
+import { ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { tx } from '../repos'
 import { PAY_BALANCE, type PayMethod } from '../repos/orders'
-import { openProviderPayment, payFromBalance } from '../checkout/payment'
+import { openProviderPayment, payFromBalance, payingSession } from '../checkout/payment'
 import { closeOverdue, memberOrder } from '../orders/lifecycle'
 import { payRefusal } from '../orders/rules'
 
@@ -17,8 +16,7 @@ export const orderPayEndpoints: EndpointDefinition[] = [
     const member = await ctx.requireMember(fields)
     const payMethod = Number(fields.pay_method) as PayMethod
     const now = ctx.now()
-    const sessionId = await ctx.repos.tradePassword.sessionIdFor(fields.token, now)
-    if (sessionId === undefined) throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
+    const sessionId = await payingSession(ctx.repos, fields.token, now)
     await closeOverdue(ctx, member.id)
     const reply = await tx(ctx.db, async (repos) => {
       // locked (PostgreSQL), so a payment and a cancel or close of the order decide one at a time

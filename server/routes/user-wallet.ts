@@ -1,6 +1,7 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
 import { formatCents, parseYuan } from '../money'
+import { payingSession, useVerification } from '../checkout/payment'
 import { tx } from '../repos'
 import {
   LEDGER_OPENING,
@@ -60,7 +61,11 @@ export const walletEndpoints: EndpointDefinition[] = [
     const cardNo = fields.cardNo.replace(/\s+/g, '')
     if (!CARD_NO.test(cardNo)) refuse(walletMessages.badCard)
     const now = ctx.now()
-    await tx(ctx.db, async ({ ledger, withdrawals }) => {
+    const sessionId = await payingSession(ctx.repos, fields.token, now)
+    await tx(ctx.db, async (repos) => {
+      const { ledger, withdrawals } = repos
+      // As a balance payment: a stolen session alone cannot send the balance to a card.
+      await useVerification(repos, sessionId, member.id, now)
       // The debit's own guard keeps the balance at zero or above, whatever else runs at the same time.
       const id = await withdrawals.create({
         memberId: member.id,

@@ -384,9 +384,11 @@ class DecideAfterSale extends Step<{ order: number; accept: boolean }> {
   }
 }
 
-class Withdraw extends Step<{ member: number; cents: number; server: number }> {
+/** A withdrawal, confirmed with the trade password as the app does, or sent on the session alone. */
+class Withdraw extends Step<{ member: number; cents: number; verified: boolean; server: number }> {
   protected async step(model: Model, shop: Shop) {
     const member = model.members[this.a.member]
+    if (this.a.verified) await verify(shop, this.a.server, member.token)
     const answer = await call(shop, this.a.server, 'addexpend', {
       token: member.token,
       amount: formatCents(this.a.cents),
@@ -394,6 +396,7 @@ class Withdraw extends Step<{ member: number; cents: number; server: number }> {
       bank: '工商银行西湖支行',
       trueName: '王小澜',
     })
+    if (!this.a.verified) return expectAnswer(answer, 400, saleMessages.needVerification)
     if (this.a.cents > member.balance) return expectAnswer(answer, 400, walletMessages.overBalance)
     expectAnswer(answer, 200, walletMessages.requested)
     member.balance -= this.a.cents
@@ -548,20 +551,25 @@ class RacePayByBalance extends Step<{ order: number }> {
   }
 }
 
-/** Two withdrawals at once, each within the balance but not both: one is held, the other refused. */
+/**
+ * Two withdrawals at once from two sessions of the member, each verified, each within the balance but not
+ * both: one is held, the other refused.
+ */
 class RaceWithdrawals extends Step<{ member: number }> {
   protected async step(model: Model, shop: Shop) {
     const member = model.members[this.a.member]
     if (member.balance === 0) return
     const cents = Math.floor(member.balance / 2) + 1
-    const fields = {
-      token: member.token,
+    const tokens = [member.token, await shop.repos.sessions.create(member.id, Date.now(), 60 * 60 * 1000)]
+    for (const [server, token] of tokens.entries()) await verify(shop, server, token)
+    const fields = (token: string) => ({
+      token,
       amount: formatCents(cents),
       cardNo: '6222020200112233445',
       bank: '工商银行西湖支行',
       trueName: '王小澜',
-    }
-    const answers = await Promise.all([0, 1].map((server) => call(shop, server, 'addexpend', fields)))
+    })
+    const answers = await Promise.all(tokens.map((token, server) => call(shop, server, 'addexpend', fields(token))))
     expect(answers.map((r) => `${r.code} ${r.message}`).sort()).toEqual([
       `200 ${walletMessages.requested}`,
       `400 ${walletMessages.overBalance}`,
@@ -714,7 +722,9 @@ export const moneyCommands: fc.Arbitrary<Command>[] = [
   asking,
   deciding,
   deciding,
-  fc.record({ member, cents: cents(12_000), server }).map((a): Command => new Withdraw(a)),
+  fc
+    .record({ member, cents: cents(12_000), verified: fc.nat({ max: 4 }).map((n) => n > 0), server })
+    .map((a): Command => new Withdraw(a)),
   settling,
   settling,
   fc.record({ member, server }).map((a): Command => new SignIn(a)),
