@@ -1,3 +1,4 @@
+import { OrderStatus } from '../../contract/codes'
 import type { AfterSaleLine, OrderRecord, OrderSummary } from '../../contract/orders'
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
 import { BusinessError, Code, ok, refuse } from '../http/envelope'
@@ -10,7 +11,6 @@ import { shopDateTime } from '../shop-time'
 import { closeOverdue, memberOrder, visibleOrder } from '../orders/lifecycle'
 import {
   AFTER_SALE_REASONS,
-  ORDER_AFTER_SALE,
   afterSaleRefusal,
   cancelRefusal,
   orderMessages,
@@ -105,7 +105,10 @@ async function afterSaleLines(
     }))
 }
 
-/** Records a refund or return over the chosen lines, for what was paid for them; the order moves to refund. */
+/**
+ * Records a refund or return over the chosen lines, for what was paid for them. The order moves to refund
+ * only once every one of its lines is under after-sale; until then the other lines go on as before.
+ */
 async function submit(
   ctx: EndpointContext,
   kind: AfterSaleKind,
@@ -134,7 +137,8 @@ async function submit(
       lines,
     )
     if (id === null) refuse(orderMessages.lineTaken)
-    if (!(await repos.orderHistory.move(order.id, order.status, ORDER_AFTER_SALE)))
+    if ((await repos.orderHistory.freeLineCount(order.id)) > 0) return
+    if (!(await repos.orderHistory.move(order.id, order.status, OrderStatus.afterSale)))
       refuse(orderMessages.afterSaleRunning)
   })
   return ok(null, orderMessages.afterSaleOk)

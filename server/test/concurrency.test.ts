@@ -111,6 +111,8 @@ beforeAll(async () => {
       Array.from({ length: 3 * WITHDRAWALS }, () => repos.sessions.create(withdrawer.memberId, now, 60 * 60 * 1000)),
     ),
   }
+  // each session's withdrawal confirmed with the trade password, as the app does
+  for (const token of scenario.withdrawals.tokens) await verifySession(repos, token, now)
   scenario.signer = { token: (await otherMember(repos, now)).token }
 
   const refunder = await otherMember(repos, now, { balance: '100.00' })

@@ -1,5 +1,6 @@
 import { migration as accountsSms } from './accounts-sms'
 import { migration as addressBook } from './address-book'
+import { migration as afterSaleFreeLines } from './after-sale-free-lines'
 import { migration as cartCouponClaims } from './cart-coupon-claims'
 import { migration as catalogue } from './catalogue'
 import { migration as failedAttempts } from './failed-attempts'
@@ -35,4 +36,5 @@ export const migrations: readonly Migration[] = [
   orderAfterSale,
   accountsSms,
   productsOnSaleOrder,
+  afterSaleFreeLines,
 ]
