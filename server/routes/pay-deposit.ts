@@ -10,6 +10,8 @@ export const depositMessages = {
   handedOver: '请在支付页面完成支付',
 } as const
 
+const DEPOSIT_SUBJECT = '澜栖商城代理保证金'
+
 /** The agent deposit: its amount is a setting; it counts as paid once a provider's payment of it is confirmed. */
 export const depositEndpoints: EndpointDefinition[] = [
   defineEndpoint('deposit', async (fields, ctx) => {
@@ -21,26 +23,27 @@ export const depositEndpoints: EndpointDefinition[] = [
     })
   }),
 
+  /**
+   * Hands the deposit to a provider. A member has one open hand-over at a time: asked again with the same
+   * provider it is the same payment again, with another provider the new one supersedes it.
+   */
   defineEndpoint('deposit_pay', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
     const now = ctx.now()
-    const info: ProviderOrderInfo = {
-      trade_no: randomBytes(16).toString('hex'),
-      amount: formatCents(ctx.config.agentDepositCents),
-      subject: '澜栖商城代理保证金',
-    }
     const provider = fields.pay_method === '2' ? 'alipay' : 'wxpay'
-    await tx(ctx.db, async ({ agents, members }) => {
+    const amountCents = ctx.config.agentDepositCents
+    const tradeNo = await tx(ctx.db, async ({ agents, members }) => {
+      // the member's row locked (PostgreSQL), so hand-overs asked at once are decided one at a time
       await members.lock(member.id)
       if (await agents.depositPaid(member.id)) refuse(depositMessages.alreadyPaid)
-      await agents.createDepositPayment({
-        tradeNo: info.trade_no,
-        memberId: member.id,
-        provider,
-        amountCents: ctx.config.agentDepositCents,
-        createdMs: now,
-      })
+      const open = await agents.openDepositPayment(member.id)
+      if (open && open.provider === provider && open.amountCents === amountCents) return open.tradeNo
+      if (open) await agents.supersedeDepositPayment(open.id, now)
+      const fresh = randomBytes(16).toString('hex')
+      await agents.createDepositPayment({ tradeNo: fresh, memberId: member.id, provider, amountCents, createdMs: now })
+      return fresh
     })
+    const info: ProviderOrderInfo = { trade_no: tradeNo, amount: formatCents(amountCents), subject: DEPOSIT_SUBJECT }
     const data =
       provider === 'alipay'
         ? { pay_method: 2 as const, alipay: JSON.stringify(info) }

@@ -3,6 +3,7 @@ import { migration as addressBook } from './address-book'
 import { migration as afterSaleFreeLines } from './after-sale-free-lines'
 import { migration as cartCouponClaims } from './cart-coupon-claims'
 import { migration as catalogue } from './catalogue'
+import { migration as depositOneOpenPayment } from './deposit-one-open-payment'
 import { migration as failedAttempts } from './failed-attempts'
 import type { Migration } from './migration'
 import { migration as membersSessions } from './members-sessions'
@@ -37,4 +38,5 @@ export const migrations: readonly Migration[] = [
   accountsSms,
   productsOnSaleOrder,
   afterSaleFreeLines,
+  depositOneOpenPayment,
 ]

@@ -1,4 +1,5 @@
 import fc from 'fast-check'
+import { sql } from 'kysely'
 import { expect } from 'vitest'
 import type { PlacedOrder } from '../../../contract/checkout'
 import { refuseWithdrawal } from '../../cli/commands/refuse-withdrawal'
@@ -516,7 +517,11 @@ class TopUp extends Step<{ member: number; cents: number }> {
   }
 }
 
-/** The agent deposit: a new hand-over to a provider, or a report (first, repeated or late) of one. */
+/**
+ * The agent deposit: a hand-over to a provider (the open one again for the same provider, a new one superseding
+ * it for the other), or a report (first, repeated or late) of one. A report that cannot pay the deposit is kept
+ * for refund, unless it repeats the paying one.
+ */
 class PayDeposit extends Step<{
   member: number
   method: 2 | 3
@@ -533,15 +538,36 @@ class PayDeposit extends Step<{
       if (member.depositPaid) expectAnswer(handed, 400, depositMessages.alreadyPaid)
       else {
         expectAnswer(handed, 200, depositMessages.handedOver)
-        member.deposits.push({ tradeNo: tradeNoOf(handed), provider: providerOf(a.method) })
+        const open = member.deposits.at(-1)
+        const tradeNo = tradeNoOf(handed)
+        if (open && !open.paid && !open.superseded && open.provider === providerOf(a.method))
+          expect(tradeNo).toBe(open.tradeNo)
+        else {
+          if (open) open.superseded = true
+          member.deposits.push({ tradeNo, provider: providerOf(a.method), paid: false, superseded: false })
+        }
       }
     }
     if (member.deposits.length === 0) return
     const payment = a.again ? pick(member.deposits, a.payment) : member.deposits[member.deposits.length - 1]
+    // the confirmations of this payment kept for refund
+    const kept = async () => {
+      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM deposit_rejections r
+        JOIN deposit_payments d ON d.id = r.deposit_payment_id WHERE d.trade_no = ${payment.tradeNo}`.execute(
+        shop.db.query,
+      )
+      return Number(rows[0].n)
+    }
+    const before = await kept()
     const reported = await notify(shop, a.cashier, payment.tradeNo, payment.provider)
-    if (member.depositPaid) return expectAnswer(reported, 409, sandboxMessages.depositPaid)
+    if (member.depositPaid) {
+      expectAnswer(reported, 409, sandboxMessages.depositPaid)
+      expect(await kept()).toBe(before + (payment.paid ? 0 : 1))
+      return
+    }
     expectAnswer(reported, 200, sandboxMessages.paid)
     member.depositPaid = true
+    payment.paid = true
   }
 }
 

@@ -53,7 +53,8 @@ export interface MemberModel {
   claims: ClaimModel[]
   signedDays: Set<string>
   depositPaid: boolean
-  deposits: { tradeNo: string; provider: Provider }[]
+  /** Hand-overs of the deposit; the open one is the last, while it is neither paid nor superseded. */
+  deposits: { tradeNo: string; provider: Provider; paid: boolean; superseded: boolean }[]
   /** The session holds a trade-password verification no balance payment or withdrawal has used up yet. */
   verified: boolean
 }
