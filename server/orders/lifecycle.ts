@@ -1,16 +1,15 @@
+import { OrderStatus, PayMethod } from '../../contract/codes'
 import type { Services as EndpointServices } from '../http/endpoint'
 import { notFound, refuse } from '../http/envelope'
 import { tx, type Repos } from '../repos'
 import type { AfterSale } from '../repos/after-sales'
 import { LEDGER_REFUND } from '../repos/ledger'
 import type { TrackedOrder } from '../repos/order-history'
-import { PAY_BALANCE } from '../repos/orders'
-import { OrderStatus } from '../../contract/codes'
 import { notices } from '../member/notices'
-import { ORDER_CANCELLED, ORDER_UNPAID, orderMessages } from './rules'
+import { orderMessages } from './rules'
 
 /** What these steps need: endpoints and the shop's tool both have it. */
-type Services = Pick<EndpointServices, 'db' | 'repos' | 'config' | 'now'>
+export type Services = Pick<EndpointServices, 'db' | 'repos' | 'config' | 'now'>
 
 /**
  * Closes the unpaid orders that have waited longer than the shop allows (of one member, or all), giving
@@ -29,7 +28,7 @@ export async function closeOverdue(services: Services, memberId?: number): Promi
 
 /** Unpaid past its time: it closes as soon as anyone acts on it. */
 export const isOverdue = (services: Services, order: TrackedOrder): boolean =>
-  order.status === ORDER_UNPAID && order.createdMs <= services.now() - services.config.orderPayMs
+  order.status === OrderStatus.unpaid && order.createdMs <= services.now() - services.config.orderPayMs
 
 /**
  * The member's order, cancelled ones included (so a late action can say what became of it); an order of
@@ -44,7 +43,7 @@ export async function memberOrder(repos: Repos, memberId: number, orderId: numbe
 /** As memberOrder, for the member's own views: a cancelled or closed order is gone from them. */
 export async function visibleOrder(repos: Repos, memberId: number, orderId: number, forUpdate = false) {
   const order = await memberOrder(repos, memberId, orderId, forUpdate)
-  if (order.status === ORDER_CANCELLED) notFound(orderMessages.unknown)
+  if (order.status === OrderStatus.cancelled) notFound(orderMessages.unknown)
   return order
 }
 
@@ -118,7 +117,7 @@ export function acceptAfterSale(services: Services, id: number): Promise<AfterSa
     const request = await decide(repos, id, 'accepted', '', now)
     const order = (await repos.orderHistory.findById(request.orderId)) ?? refuse(shopMessages.unknownRequest(id))
     if (request.amountCents > 0) {
-      if (order.payMethod === PAY_BALANCE) {
+      if (order.payMethod === PayMethod.balance) {
         await repos.ledger.change({
           memberId: order.memberId,
           deltaCents: request.amountCents,
@@ -135,7 +134,7 @@ export function acceptAfterSale(services: Services, id: number): Promise<AfterSa
       request.kind,
       order.orderNumber,
       request.amountCents,
-      order.payMethod === PAY_BALANCE,
+      order.payMethod === PayMethod.balance,
     )
     await repos.messages.add(order.memberId, notice, now)
     return { ...request, status: 'accepted', decidedMs: now }

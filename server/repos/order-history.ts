@@ -1,4 +1,5 @@
-import { ORDER_COLUMNS, syncProductStock, type Order, type PayMethod } from './orders'
+import { OrderStatus, type PayMethodCode } from '../../contract/codes'
+import { ORDER_COLUMNS, syncProductStock, type Order } from './orders'
 import { bool, one, type Scope } from './scope'
 
 /** An order as its member and the shop follow it. */
@@ -41,12 +42,10 @@ const LINE = [
   'afterSaleId',
 ] as const
 
-const CANCELLED = 5
-
 type Row = Omit<TrackedOrder, 'closed' | 'payMethod'> & { closed: number; payMethod: number }
 const tracked = (row: Row): TrackedOrder => ({
   ...row,
-  payMethod: row.payMethod as PayMethod,
+  payMethod: row.payMethod as PayMethodCode,
   closed: bool(row.closed),
 })
 
@@ -86,7 +85,7 @@ export function orderHistoryRepo(scope: Scope) {
     /** The member's orders still in their lists (a cancelled or closed one is gone), newest first; 0 for all. */
     async pageOfMember(memberId: number, status: number, offset: number, limit: number): Promise<TrackedOrder[]> {
       return newestPage(
-        orders().where('memberId', '=', memberId).where('status', '<>', CANCELLED),
+        orders().where('memberId', '=', memberId).where('status', '<>', OrderStatus.cancelled),
         status,
         offset,
         limit,
@@ -141,7 +140,7 @@ export function orderHistoryRepo(scope: Scope) {
     async cancel(orderId: number, closed: boolean, nowMs: number): Promise<boolean> {
       const result = await query
         .updateTable('orders')
-        .set({ status: CANCELLED, cancelledMs: nowMs, closed: closed ? 1 : 0 })
+        .set({ status: OrderStatus.cancelled, cancelledMs: nowMs, closed: closed ? 1 : 0 })
         .where('id', '=', orderId)
         .where('status', '=', 1)
         .executeTakeFirst()

@@ -1,4 +1,4 @@
-import { hashToken, newToken } from '../auth/tokens'
+import { hashToken, newToken } from './tokens'
 import { compiledOnce } from '../db/compiled-once'
 import type { Query } from '../db/database'
 import type { Member } from './members'

@@ -1,14 +1,7 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
-import { ok, refuse } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { agentMessages, applyForAgent } from '../member/agents'
 import { storeUploadedPicture } from '../uploads'
-import { REGIONAL_AGENT } from './user-distribution'
-
-export const agentMessages = {
-  submitted: '提交成功',
-  uploaded: '上传成功',
-  alreadyAgent: '您已经是区代，无需再次申请',
-  notYourPicture: '证件照片需要重新上传，请点击照片重新选择',
-} as const
 
 /** The application to become a regional agent: held for review, pictures only from the member's own uploads. */
 export const agentEndpoints: EndpointDefinition[] = [
@@ -38,22 +31,14 @@ export const agentEndpoints: EndpointDefinition[] = [
 
   defineEndpoint('tjdaili', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    if (member.memberType === REGIONAL_AGENT) refuse(agentMessages.alreadyAgent)
-    const pictures = [fields.identity_card_zheng, fields.identity_card_fan, fields.business_license]
-    // A path is only accepted from this member's own uploads, so no one can file another's documents.
-    if ((await ctx.repos.agents.notUploadedBy(member.id, pictures)).length > 0) refuse(agentMessages.notYourPicture)
-    await ctx.repos.agents.submit(
-      {
-        memberId: member.id,
-        realName: fields.realName,
-        gender: fields.gender === '2' ? 2 : 1,
-        area: fields.area,
-        identityCardFront: fields.identity_card_zheng,
-        identityCardBack: fields.identity_card_fan,
-        businessLicense: fields.business_license,
-      },
-      ctx.now(),
-    )
+    await applyForAgent(ctx, member, {
+      realName: fields.realName,
+      gender: fields.gender === '2' ? 2 : 1,
+      area: fields.area,
+      identityCardFront: fields.identity_card_zheng,
+      identityCardBack: fields.identity_card_fan,
+      businessLicense: fields.business_license,
+    })
     return ok(null, agentMessages.submitted)
   }),
 ]

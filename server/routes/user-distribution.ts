@@ -1,10 +1,9 @@
+import { MemberLevel } from '../../contract/codes'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { shopDayRange, shopTimeText } from '../shop-time'
 
-/** The level that has a distribution of its own. */
-export const REGIONAL_AGENT = 2
 const PAGE_SIZE = 10
 
 export const distributionMessages = {
@@ -16,7 +15,7 @@ export const distributionMessages = {
 export const distributionEndpoints: EndpointDefinition[] = [
   defineEndpoint('my_fenxiao', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    if (member.memberType !== REGIONAL_AGENT) refuse(distributionMessages.agentsOnly)
+    if (member.memberType !== MemberLevel.regionalAgent) refuse(distributionMessages.agentsOnly)
     const range = shopDayRange(fields.day) ?? refuse(distributionMessages.badDay)
     const rate = ctx.config.distributionRatePercent
     const { distribution } = ctx.repos

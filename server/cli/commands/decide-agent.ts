@@ -1,6 +1,6 @@
+import { MemberLevel } from '../../../contract/codes'
 import { notices } from '../../member/notices'
 import { tx } from '../../repos'
-import { REGIONAL_AGENT } from '../../routes/user-distribution'
 import { fail, memberByTel, type ShopCommand } from '../command'
 
 function decide(approve: boolean): ShopCommand {
@@ -13,7 +13,7 @@ function decide(approve: boolean): ShopCommand {
       await tx(services.db, async ({ agents, members, messages }) => {
         if (!(await agents.decide(member.id, approve ? 'approved' : 'refused', now)))
           fail(`${member.tel} 没有待审核的代理申请`)
-        if (approve) await members.setType(member.id, REGIONAL_AGENT)
+        if (approve) await members.setType(member.id, MemberLevel.regionalAgent)
         await messages.add(member.id, approve ? notices.agentApproved : notices.agentRefused, now)
       })
       services.print(approve ? `${member.tel} 的代理申请已通过，现为区代` : `${member.tel} 的代理申请已拒绝`)

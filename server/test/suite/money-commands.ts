@@ -8,7 +8,7 @@ import { topUp } from '../../cli/commands/top-up'
 import { saleMessages } from '../../checkout/sale'
 import type { Envelope } from '../../http/envelope'
 import { formatCents } from '../../money'
-import { addCartMessages } from '../../routes/cart'
+import { addCartMessages } from '../../sale/cart'
 import { couponMessages } from '../../routes/catalog/coupons'
 import { closeOverdue, acceptAfterSale, refuseAfterSale, shipOrder, shopMessages } from '../../orders/lifecycle'
 import {
@@ -19,10 +19,10 @@ import {
   payRefusal,
   receiveRefusal,
 } from '../../orders/rules'
-import { depositMessages } from '../../routes/pay-deposit'
-import { sandboxMessages } from '../../routes/sandbox'
+import { depositMessages } from '../../member/agents'
+import { sandboxMessages } from '../../checkout/provider-report'
 import { signMessages } from '../../routes/user-sign-controller'
-import { walletMessages } from '../../routes/user-wallet'
+import { walletMessages } from '../../member/wallet'
 import { shopDay } from '../../shop-time'
 import {
   MAX_UNPAID,

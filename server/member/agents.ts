@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto'
+import type { ProviderOrderInfo } from '../../contract/checkout'
+import { MemberLevel, PayMethod } from '../../contract/codes'
+import type { Services } from '../http/endpoint'
+import { refuse } from '../http/envelope'
+import { formatCents } from '../money'
+import { tx } from '../repos'
+import type { ApplicationForm } from '../repos/agents'
+import type { Member } from '../repos/members'
+
+export const agentMessages = {
+  submitted: '提交成功',
+  uploaded: '上传成功',
+  alreadyAgent: '您已经是区代，无需再次申请',
+  notYourPicture: '证件照片需要重新上传，请点击照片重新选择',
+} as const
+
+export const depositMessages = {
+  alreadyPaid: '保证金已支付，无需重复支付',
+  handedOver: '请在支付页面完成支付',
+} as const
+
+/** Files the application to become a regional agent, held for the shop's review. */
+export async function applyForAgent(services: Services, member: Member, form: Omit<ApplicationForm, 'memberId'>) {
+  if (member.memberType === MemberLevel.regionalAgent) refuse(agentMessages.alreadyAgent)
+  const pictures = [form.identityCardFront, form.identityCardBack, form.businessLicense]
+  // A path is only accepted from this member's own uploads, so no one can file another's documents.
+  if ((await services.repos.agents.notUploadedBy(member.id, pictures)).length > 0) refuse(agentMessages.notYourPicture)
+  await services.repos.agents.submit({ memberId: member.id, ...form }, services.now())
+}
+
+export type DepositHandOver =
+  | { pay_method: typeof PayMethod.alipay; alipay: string }
+  | { pay_method: typeof PayMethod.wxpay; weixin: ProviderOrderInfo }
+
+/**
+ * Hands the agent deposit over to a provider; it counts as paid once the provider's payment of it is
+ * confirmed. Refused once a deposit is paid. A member has one open hand-over at a time: asked again with
+ * the same provider it is the same payment again, with another provider the new one supersedes it.
+ */
+export async function handOverDeposit(
+  services: Services,
+  memberId: number,
+  payMethod: typeof PayMethod.alipay | typeof PayMethod.wxpay,
+): Promise<DepositHandOver> {
+  const now = services.now()
+  const amountCents = services.config.agentDepositCents
+  const provider = payMethod === PayMethod.alipay ? 'alipay' : 'wxpay'
+  const tradeNo = await tx(services.db, async ({ agents, members }) => {
+    // the member's row locked (PostgreSQL), so hand-overs asked at once are decided one at a time
+    await members.lock(memberId)
+    if (await agents.depositPaid(memberId)) refuse(depositMessages.alreadyPaid)
+    const open = await agents.openDepositPayment(memberId)
+    if (open && open.provider === provider && open.amountCents === amountCents) return open.tradeNo
+    if (open) await agents.supersedeDepositPayment(open.id, now)
+    const fresh = randomBytes(16).toString('hex')
+    await agents.createDepositPayment({ tradeNo: fresh, memberId, provider, amountCents, createdMs: now })
+    return fresh
+  })
+  const info: ProviderOrderInfo = { trade_no: tradeNo, amount: formatCents(amountCents), subject: '澜栖商城代理保证金' }
+  return provider === 'alipay'
+    ? { pay_method: PayMethod.alipay, alipay: JSON.stringify(info) }
+    : { pay_method: PayMethod.wxpay, weixin: info }
+}
