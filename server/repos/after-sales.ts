@@ -90,6 +90,16 @@ export function afterSalesRepo({ query }: Scope) {
         .execute()
       return rows.map(afterSale)
     },
+    /** The member's requests the shop has not settled yet. */
+    async pendingCount(memberId: number): Promise<number> {
+      const row = await query
+        .selectFrom('after_sales')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('memberId', '=', memberId)
+        .where('status', '=', 'pending')
+        .executeTakeFirst()
+      return Number(row?.n ?? 0)
+    },
     /** What the order's live and accepted requests come to. */
     async claimedCents(orderId: number): Promise<number> {
       const row = await query

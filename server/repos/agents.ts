@@ -97,6 +97,28 @@ export function agentsRepo({ query, engine }: Scope) {
         status: 'pending',
       })),
 
+    /**
+     * Removes the member's application and the record of every document picture they uploaded; the paths of
+     * those pictures, for the caller to delete from the store once the transaction has committed.
+     */
+    async removeDocuments(memberId: number): Promise<string[]> {
+      const held = await application().where('memberId', '=', memberId).executeTakeFirst()
+      const uploads = await query.selectFrom('member_uploads').select('path').where('memberId', '=', memberId).execute()
+      await query.deleteFrom('agent_applications').where('memberId', '=', memberId).execute()
+      await query.deleteFrom('member_uploads').where('memberId', '=', memberId).execute()
+      const named = held ? [held.identityCardFront, held.identityCardBack, held.businessLicense] : []
+      return [...new Set([...named, ...uploads.map((u) => u.path)])]
+    },
+    /** Closes the member's open hand-over of the deposit, if any. */
+    async closeOpenDeposit(memberId: number, nowMs: number): Promise<void> {
+      await query
+        .updateTable('deposit_payments')
+        .set({ supersededMs: nowMs })
+        .where('memberId', '=', memberId)
+        .where('status', '=', 'pending')
+        .where('supersededMs', 'is', null)
+        .execute()
+    },
     async recordUpload(memberId: number, path: string, nowMs: number): Promise<void> {
       await query.insertInto('member_uploads').values({ path, memberId, createdMs: nowMs }).execute()
     },

@@ -59,6 +59,15 @@ export function withdrawalsRepo({ query, engine }: Scope) {
         .executeTakeFirst()
       return one(result.numUpdatedRows)
     },
+    async pendingCount(memberId: number): Promise<number> {
+      const row = await query
+        .selectFrom('withdrawals')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('memberId', '=', memberId)
+        .where('status', '=', 'pending')
+        .executeTakeFirst()
+      return Number(row?.n ?? 0)
+    },
     pending: async (): Promise<Withdrawal[]> =>
       (
         await query.selectFrom('withdrawals').select(columns).where('status', '=', 'pending').orderBy('id').execute()
