@@ -1,3 +1,4 @@
+import { RefundState } from '../../contract/codes'
 import type { OrderStatus } from '@/api/types/my-order'
 
 /** The order list's card labels. */
@@ -18,6 +19,18 @@ export const DETAIL_LABELS: Record<OrderStatus, string> = {
   4: '已收货',
   5: '已取消',
   6: '退款中',
+}
+
+/** How far the order's after-sale has come, where the detail says so; a refusal shows its reason instead. */
+export const REFUND_PROGRESS: Record<number, string> = {
+  [RefundState.pending]: '商家处理中',
+  [RefundState.refunded]: '已退款',
+}
+
+/** The detail's status label: an order in refund whose requests are all settled reads as refunded. */
+export function detailLabel(status: OrderStatus | undefined, refundStatus: unknown): string {
+  if (!status) return ''
+  return status === 6 && Number(refundStatus) === RefundState.refunded ? '已退款' : DETAIL_LABELS[status]
 }
 
 export const PAY_LABELS: Record<number, string> = { 1: '余额支付', 2: '支付宝支付', 3: '微信支付' }

@@ -78,6 +78,10 @@ export function afterSalesRepo({ query }: Scope) {
       const row = await requests().where('id', '=', id).executeTakeFirst()
       return row && afterSale(row)
     },
+    /** The order's requests, newest first. */
+    async ofOrder(orderId: number): Promise<AfterSale[]> {
+      return (await requests().where('orderId', '=', orderId).orderBy('id', 'desc').execute()).map(afterSale)
+    },
     async latestOf(orderId: number): Promise<AfterSale | undefined> {
       const row = await requests().where('orderId', '=', orderId).orderBy('id', 'desc').limit(1).executeTakeFirst()
       return row && afterSale(row)

@@ -180,6 +180,32 @@ describe('the shop settling a request', () => {
     expect((await statusOf(app, orderId))?.status).toBe(2)
   })
 
+  it('tells on the order detail whether a request waits, was refunded or was refused', async () => {
+    const { app } = await buildTestApp()
+    const me = await shopper(app)
+    const { orderId } = await place(app, me, { lines: [['10.00'], ['20.00']], pay: 1 })
+    const [first, second] = await lineIds(app, orderId)
+    const detail = async () => {
+      const { order_status, refund_status, refund_amount, refund_refuse_reason } = (await info(app, me, orderId)).data
+      return { order_status, refund_status, refund_amount, refund_refuse_reason }
+    }
+    expect(await detail()).toEqual({ order_status: 2, refund_status: 0, refund_amount: '', refund_refuse_reason: '' })
+    await requestRefund(app, me, [first])
+    const [asked] = await app.services.repos.afterSales.list('pending')
+    await shop(app, 'refuse-after-sale', String(asked.id), '不支持')
+    expect(await detail()).toMatchObject({ refund_status: 3, refund_amount: '', refund_refuse_reason: '不支持' })
+    await requestRefund(app, me, [first])
+    expect(await detail()).toMatchObject({ order_status: 2, refund_status: 1, refund_amount: '10.00' })
+    const [again] = await app.services.repos.afterSales.list('pending')
+    await shop(app, 'accept-after-sale', String(again.id))
+    expect(await detail()).toMatchObject({ order_status: 2, refund_status: 2, refund_amount: '10.00' })
+    await requestRefund(app, me, [second])
+    expect(await detail()).toMatchObject({ order_status: 6, refund_status: 1, refund_amount: '30.00' })
+    const [last] = await app.services.repos.afterSales.list('pending')
+    await shop(app, 'accept-after-sale', String(last.id))
+    expect(await detail()).toMatchObject({ order_status: 6, refund_status: 2, refund_amount: '30.00' })
+  })
+
   it('tells the member each decision as a system message', async () => {
     const { app } = await buildTestApp()
     const me = await shopper(app)
