@@ -6,6 +6,8 @@ import { shipOrder } from '../orders/lifecycle'
 import { balanceOf, ledgerSum } from './checkout-fixtures'
 import { sql } from 'kysely'
 import { buildTestApp, post, sqlRows } from './helper'
+import { sandboxPay } from './member-fixtures'
+import { formatCents } from '../money'
 import { act, info, lineIds, list, place, requestRefund, shopper, statusOf } from './orders-fixtures'
 import type { FastifyInstance } from 'fastify'
 
@@ -139,6 +141,8 @@ describe('the shop settling a request', () => {
     expect(await balanceOf(app.services.repos, me.memberId)).toBe(20_000)
     expect(await ledgerSum(app.services.repos, me.memberId)).toBe(20_000)
     expect((await list(app, me, '6')).data.map((card) => card.orderId)).toEqual([orderId])
+    const [listed] = (await shop(app, 'orders')).filter((l) => l.startsWith(orderNumber))
+    expect(listed).toContain(`售后#${request.id} accepted #${rest.id} accepted`)
     expect((await post<{ order5: number }>(app, 'myindex', { token: me.token })).body.data.order5).toBe(1)
   })
 
@@ -249,6 +253,33 @@ describe('the shop settling a request', () => {
     const refunds = await sqlRows(app, sql`SELECT amount_cents AS cents FROM provider_refunds`)
     expect(refunds).toEqual([{ cents: 2000 }])
     expect(await balanceOf(app.services.repos, me.memberId)).toBe(50000)
+
+    // the first hand-over, paid late, and a second deposit payment: both owed back as well
+    const [late] = await sqlRows<{ trade: string }>(
+      app,
+      sql`SELECT trade_no AS trade FROM payments WHERE order_id = ${orderId} AND status = 'pending'`,
+    )
+    expect(await sandboxPay(app, late.trade, 'alipay')).toMatchObject({ code: 409 })
+    const deposits: string[] = []
+    for (const pay_method of ['3', '2']) {
+      const handed = await post<{ alipay?: string; weixin?: { trade_no: string } }>(app, 'deposit_pay', {
+        token: me.token,
+        pay_method,
+      })
+      const { data } = handed.body
+      deposits.push(data.weixin?.trade_no ?? (JSON.parse(data.alipay!) as { trade_no: string }).trade_no)
+    }
+    await sandboxPay(app, deposits[0], 'wxpay')
+    await sandboxPay(app, deposits[1], 'alipay')
+    const owed = await shop(app, 'refunds-due')
+    expect(owed.map((line) => line.replace(/^\S+ \S+ {2}/, ''))).toEqual(
+      expect.arrayContaining([
+        `售后退款  支付宝 ${trade_no}  20.00 元`,
+        `订单付款未入账  支付宝 ${late.trade}  20.00 元  订单已支付`,
+        `保证金付款未入账  支付宝 ${deposits[1]}  ${formatCents(app.services.config.agentDepositCents)} 元  保证金已支付，无需重复支付`,
+      ]),
+    )
+    expect(owed).toHaveLength(3)
   })
 
   it('refuses with a reason: the order goes back, shows the reason and its lines may be asked again', async () => {

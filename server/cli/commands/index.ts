@@ -5,6 +5,7 @@ import { agentApplications } from './agent-applications'
 import { approveAgent, refuseAgent } from './decide-agent'
 import { orders } from './orders'
 import { refuseAfterSaleCommand } from './refuse-after-sale'
+import { refundsDue } from './refunds-due'
 import { refuseWithdrawal } from './refuse-withdrawal'
 import { settleWithdrawal } from './settle-withdrawal'
 import { ship } from './ship'
@@ -26,5 +27,6 @@ export const commands: readonly ShopCommand[] = [
   afterSales,
   acceptAfterSaleCommand,
   refuseAfterSaleCommand,
+  refundsDue,
   sms,
 ]
