@@ -118,6 +118,10 @@ describe('member centre in a phone browser', () => {
     await withdraw.locator('input[name="trueName"]').fill('王小澜')
     await screenshot(page, 'withdrawal')
     await withdraw.getByRole('button', { name: '立即提现' }).click()
+    // the money leaves the balance only behind the trade password, as a balance payment does
+    const pwd = page.locator('.trade-pwd:visible')
+    await pwd.waitFor()
+    await pwd.locator('.trade-pwd__input').pressSequentially('123456')
     await page.locator('.van-toast__text', { hasText: '提现申请已提交，请等待审核' }).waitFor()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/my/yue'))
     await page.goBack()
