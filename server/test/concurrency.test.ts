@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultConfig } from '../config'
+import { refuseAfterSale } from '../orders/lifecycle'
 import { sql } from 'kysely'
 import { openDatabase, type Db } from '../db/database'
 import { seedDemoData } from '../seed'
@@ -71,7 +72,7 @@ const scenario = {} as {
   signer: { token: string }
   cancelOrPay: { token: string; addressId: number; specId: number }
   receiveOrAsk: { token: string; addressId: number; specId: number }
-  twoLines: { token: string; orderIds: number[] }
+  twoLines: { token: string; orderIds: number[]; refuseOrAsk: number[] }
 }
 
 beforeAll(async () => {
@@ -144,7 +145,7 @@ beforeAll(async () => {
   }
   const lines = [await lineOf('分退一'), await lineOf('分退二')]
   const orderIds: number[] = []
-  for (let i = 0; i < 20; i += 1) {
+  for (let i = 0; i < 30; i += 1) {
     const address = { trueName: '王小澜', tel: '13800138000', area: '浙江省-杭州市-西湖区', address: '文三路90号' }
     const fields = {
       memberId: refunder.memberId,
@@ -160,7 +161,7 @@ beforeAll(async () => {
     await repos.orders.markPaid(id, PayMethod.wxpay, now)
     orderIds.push(id)
   }
-  scenario.twoLines = { token: refunder.token, orderIds }
+  scenario.twoLines = { token: refunder.token, orderIds: orderIds.slice(0, 20), refuseOrAsk: orderIds.slice(20) }
   scenario.cancelOrPay = {
     token: refunder.token,
     addressId: scenario.afterSale.addressId,
@@ -392,5 +393,31 @@ describe(`${PROCESSES} server processes on one ${testEngine} database`, () => {
       }),
     )
     expect(outcomes).toEqual(orderIds.map(() => '200 200 → 6'))
+  }, 60_000)
+
+  it('leave no order stranded in refund when the shop refuses one line while the other is asked for', async () => {
+    const { token, refuseOrAsk } = scenario.twoLines
+    const tool = { db, repos, config: defaultConfig, now: Date.now }
+    const outcomes = await Promise.all(
+      refuseOrAsk.map(async (orderId, i) => {
+        const [first, second] = await repos.orderHistory.linesOf(orderId)
+        const ask = (line: number) =>
+          postTo(servers[i % PROCESSES], 'shenqing_tuikuan_tijiao', {
+            token,
+            infoIds: String(line),
+            refund_reason: '不想要了',
+          })
+        expect((await ask(first.id)).code).toBe(200)
+        const request = (await repos.afterSales.latestOf(orderId))!
+        const [, asked] = await Promise.all([refuseAfterSale(tool, request.id, '不支持'), ask(second.id)])
+        const free = (await repos.orderHistory.linesOf(orderId)).filter((l) => l.afterSaleId === null)
+        return `${asked.code} → ${(await repos.orderHistory.findById(orderId))?.status}, free ${free.map((l) => l.id)}`
+      }),
+    )
+    // whichever came first, the refused line is free and the order awaits shipment
+    const expected = await Promise.all(
+      refuseOrAsk.map(async (orderId) => `200 → 2, free ${(await repos.orderHistory.linesOf(orderId))[0].id}`),
+    )
+    expect(outcomes).toEqual(expected)
   }, 60_000)
 })
