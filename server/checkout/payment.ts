@@ -10,16 +10,25 @@ import type { Order } from '../repos/orders'
 import type { Provider } from '../repos/payments'
 import { saleMessages } from './sale'
 
-export const providerOf = (payMethod: typeof PayMethod.alipay | typeof PayMethod.wxpay): Provider =>
-  payMethod === PayMethod.alipay ? 'alipay' : 'wxpay'
+/** The payment methods that hand the payment over to a provider. */
+export type ProviderMethod = typeof PayMethod.alipay | typeof PayMethod.wxpay
+
+export const providerOf = (payMethod: ProviderMethod): Provider => (payMethod === PayMethod.alipay ? 'alipay' : 'wxpay')
 export const payMethodOf = (provider: Provider): PayMethodCode =>
   provider === 'alipay' ? PayMethod.alipay : PayMethod.wxpay
 
-/** The reply's data for a placed or re-paid order: alipay carries its order information as JSON text, weixin as an object. */
-export type PaymentReply =
-  | { pay_method: typeof PayMethod.balance }
+/** A hand-over to a provider as the app receives it: alipay carries its order information as JSON text, weixin as an object. */
+export type HandOver =
   | { pay_method: typeof PayMethod.alipay; alipay: string }
   | { pay_method: typeof PayMethod.wxpay; weixin: ProviderOrderInfo }
+
+export const handOver = (payMethod: ProviderMethod, info: ProviderOrderInfo): HandOver =>
+  payMethod === PayMethod.alipay
+    ? { pay_method: PayMethod.alipay, alipay: JSON.stringify(info) }
+    : { pay_method: PayMethod.wxpay, weixin: info }
+
+/** The reply's data for a placed or re-paid order. */
+export type PaymentReply = { pay_method: typeof PayMethod.balance } | HandOver
 
 /**
  * The session behind the token, whose trade-password verification a balance payment or a withdrawal uses up.
@@ -67,7 +76,7 @@ export async function payFromBalance(
 export async function openProviderPayment(
   repos: Repos,
   order: Order,
-  payMethod: typeof PayMethod.alipay | typeof PayMethod.wxpay,
+  payMethod: ProviderMethod,
   nowMs: number,
 ): Promise<PaymentReply> {
   const info: ProviderOrderInfo = {
@@ -82,7 +91,5 @@ export async function openProviderPayment(
     amountCents: order.payCents,
     createdMs: nowMs,
   })
-  return payMethod === PayMethod.alipay
-    ? { pay_method: PayMethod.alipay, alipay: JSON.stringify(info) }
-    : { pay_method: PayMethod.wxpay, weixin: info }
+  return handOver(payMethod, info)
 }

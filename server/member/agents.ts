@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { ProviderOrderInfo } from '../../contract/checkout'
-import { MemberLevel, PayMethod } from '../../contract/codes'
+import { MemberLevel } from '../../contract/codes'
+import { handOver, providerOf, type HandOver, type ProviderMethod } from '../checkout/payment'
 import type { Services } from '../http/endpoint'
 import { refuse } from '../http/envelope'
 import { formatCents } from '../money'
@@ -29,10 +29,6 @@ export async function applyForAgent(services: Services, member: Member, form: Om
   await services.repos.agents.submit({ memberId: member.id, ...form }, services.now())
 }
 
-export type DepositHandOver =
-  | { pay_method: typeof PayMethod.alipay; alipay: string }
-  | { pay_method: typeof PayMethod.wxpay; weixin: ProviderOrderInfo }
-
 /**
  * Hands the agent deposit over to a provider; it counts as paid once the provider's payment of it is
  * confirmed. Refused once a deposit is paid. A member has one open hand-over at a time: asked again with
@@ -41,11 +37,11 @@ export type DepositHandOver =
 export async function handOverDeposit(
   services: Services,
   memberId: number,
-  payMethod: typeof PayMethod.alipay | typeof PayMethod.wxpay,
-): Promise<DepositHandOver> {
+  payMethod: ProviderMethod,
+): Promise<HandOver> {
   const now = services.now()
   const amountCents = services.config.agentDepositCents
-  const provider = payMethod === PayMethod.alipay ? 'alipay' : 'wxpay'
+  const provider = providerOf(payMethod)
   const tradeNo = await tx(services.db, async ({ agents, members }) => {
     // the member's row locked (PostgreSQL), so hand-overs asked at once are decided one at a time
     await members.lock(memberId)
@@ -57,8 +53,5 @@ export async function handOverDeposit(
     await agents.createDepositPayment({ tradeNo: fresh, memberId, provider, amountCents, createdMs: now })
     return fresh
   })
-  const info: ProviderOrderInfo = { trade_no: tradeNo, amount: formatCents(amountCents), subject: '澜栖商城代理保证金' }
-  return provider === 'alipay'
-    ? { pay_method: PayMethod.alipay, alipay: JSON.stringify(info) }
-    : { pay_method: PayMethod.wxpay, weixin: info }
+  return handOver(payMethod, { trade_no: tradeNo, amount: formatCents(amountCents), subject: '澜栖商城代理保证金' })
 }

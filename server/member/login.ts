@@ -14,7 +14,6 @@ export const loginMessages = {
   success: '登录成功',
   wrong: '手机号或密码错误',
   locked: '登录失败次数过多，请15分钟后再试',
-  missing: '请输入手机号和密码',
 } as const
 
 export interface Login {

@@ -141,5 +141,3 @@ export function afterSalesRepo({ query }: Scope) {
     },
   }
 }
-
-export type AfterSalesRepo = ReturnType<typeof afterSalesRepo>

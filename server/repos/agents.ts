@@ -184,5 +184,3 @@ export function agentsRepo({ query, engine }: Scope) {
     },
   }
 }
-
-export type AgentsRepo = ReturnType<typeof agentsRepo>

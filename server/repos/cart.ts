@@ -129,5 +129,3 @@ export function cartRepo({ query }: Scope) {
     },
   }
 }
-
-export type CartRepo = ReturnType<typeof cartRepo>

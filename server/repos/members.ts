@@ -77,5 +77,3 @@ export function membersRepo({ query, engine }: Scope) {
     },
   }
 }
-
-export type MembersRepo = ReturnType<typeof membersRepo>

@@ -1,4 +1,4 @@
-import { OrderStatus, type PayMethodCode } from '../../contract/codes'
+import { ALL_ORDERS, OrderStatus, type PayMethodCode } from '../../contract/codes'
 import { ORDER_COLUMNS, syncProductStock, type Order } from './orders'
 import { bool, one, type Scope } from './scope'
 
@@ -57,10 +57,10 @@ const tracked = (row: Row): TrackedOrder => ({
 export function orderHistoryRepo(scope: Scope) {
   const { query, engine } = scope
   const orders = () => query.selectFrom('orders').select(TRACKED)
-  /** One page of the orders `from` selects, in one status (0 for all), newest first. */
+  /** One page of the orders `from` selects, in one status (or ALL_ORDERS), newest first. */
   const newestPage = async (from: ReturnType<typeof orders>, status: number, offset: number, limit: number) => {
     const rows = await from
-      .$if(status !== 0, (qb) => qb.where('status', '=', status))
+      .$if(status !== ALL_ORDERS, (qb) => qb.where('status', '=', status))
       .orderBy('createdMs', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
@@ -116,7 +116,7 @@ export function orderHistoryRepo(scope: Scope) {
         .selectFrom('orders')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('memberId', '=', memberId)
-        .where('status', '=', 1)
+        .where('status', '=', OrderStatus.unpaid)
         .executeTakeFirst()
       return Number(row?.n ?? 0)
     },
@@ -125,7 +125,7 @@ export function orderHistoryRepo(scope: Scope) {
       const rows = await query
         .selectFrom('orders')
         .select('id')
-        .where('status', '=', 1)
+        .where('status', '=', OrderStatus.unpaid)
         .where('createdMs', '<=', placedBy)
         .$if(memberId !== undefined, (qb) => qb.where('memberId', '=', memberId ?? 0))
         .orderBy('id')
@@ -142,7 +142,7 @@ export function orderHistoryRepo(scope: Scope) {
         .updateTable('orders')
         .set({ status: OrderStatus.cancelled, cancelledMs: nowMs, closed: closed ? 1 : 0 })
         .where('id', '=', orderId)
-        .where('status', '=', 1)
+        .where('status', '=', OrderStatus.unpaid)
         .executeTakeFirst()
       if (!one(result.numUpdatedRows)) return false
       const lines = await query.selectFrom('order_lines').select(LINE).where('orderId', '=', orderId).execute()
@@ -175,9 +175,9 @@ export function orderHistoryRepo(scope: Scope) {
     async ship(orderId: number, companyName: string, courierNumber: string, nowMs: number): Promise<boolean> {
       const result = await query
         .updateTable('orders')
-        .set({ status: 3, companyName, courierNumber, shippedMs: nowMs })
+        .set({ status: OrderStatus.shipped, companyName, courierNumber, shippedMs: nowMs })
         .where('id', '=', orderId)
-        .where('status', '=', 2)
+        .where('status', '=', OrderStatus.paid)
         .executeTakeFirst()
       return one(result.numUpdatedRows)
     },
@@ -185,9 +185,9 @@ export function orderHistoryRepo(scope: Scope) {
     async receive(orderId: number, nowMs: number): Promise<boolean> {
       const result = await query
         .updateTable('orders')
-        .set({ status: 4, receivedMs: nowMs })
+        .set({ status: OrderStatus.received, receivedMs: nowMs })
         .where('id', '=', orderId)
-        .where('status', '=', 3)
+        .where('status', '=', OrderStatus.shipped)
         .executeTakeFirst()
       return one(result.numUpdatedRows)
     },
@@ -203,5 +203,3 @@ export function orderHistoryRepo(scope: Scope) {
     },
   }
 }
-
-export type OrderHistoryRepo = ReturnType<typeof orderHistoryRepo>

@@ -264,5 +264,3 @@ export function ordersRepo(scope: Scope) {
     },
   }
 }
-
-export type OrdersRepo = ReturnType<typeof ordersRepo>

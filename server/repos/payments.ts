@@ -106,5 +106,3 @@ export function paymentsRepo({ query, engine }: Scope) {
     },
   }
 }
-
-export type PaymentsRepo = ReturnType<typeof paymentsRepo>

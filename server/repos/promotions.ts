@@ -188,5 +188,3 @@ export function promotionsRepo({ query, engine, shopChanged }: Scope) {
     },
   }
 }
-
-export type PromotionsRepo = ReturnType<typeof promotionsRepo>

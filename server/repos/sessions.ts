@@ -64,5 +64,3 @@ export function sessionsRepo({ query }: Scope) {
     },
   }
 }
-
-export type SessionsRepo = ReturnType<typeof sessionsRepo>

@@ -92,5 +92,3 @@ export function smsRepo({ query }: Scope) {
     },
   }
 }
-
-export type SmsRepo = ReturnType<typeof smsRepo>

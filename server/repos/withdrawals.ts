@@ -74,5 +74,3 @@ export function withdrawalsRepo({ query, engine }: Scope) {
       ).map(typed),
   }
 }
-
-export type WithdrawalsRepo = ReturnType<typeof withdrawalsRepo>

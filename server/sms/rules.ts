@@ -18,7 +18,6 @@ export const smsMessages = {
   tooMany: '该手机号获取验证码次数过多，请一小时后再试',
   sendFailed: '短信发送失败，请稍后再试',
   badTel: '手机号格式错误',
-  missingCode: '请输入验证码',
   none: '请先获取验证码',
   wrong: '验证码错误，请重新输入',
   expired: '验证码已过期，请重新获取',

@@ -1,5 +1,4 @@
 import { wholeSources, type PublicUrl } from '../../http/public-url'
-import { formatCents } from '../../money'
 import type { Product, ProductPicture } from '../../repos/catalog'
 import { windowState, type SaleWindow } from '../../sale/window'
 
@@ -7,12 +6,6 @@ import { windowState, type SaleWindow } from '../../sale/window'
 export const PAGE_SIZE = 10
 
 export const offsetOf = (page: number): number => (page - 1) * PAGE_SIZE
-
-/** Yuan for running text: whole amounts without decimals ("10"), others with two ("5.50"). */
-export function yuanText(cents: number): string {
-  const text = formatCents(cents)
-  return text.endsWith('.00') ? text.slice(0, -3) : text
-}
 
 interface SlidePicture {
   image_path: string
