@@ -1,4 +1,4 @@
-import { one, type Scope } from './scope'
+import { one, pendingOfMember, type Scope } from './scope'
 
 export type AfterSaleKind = 'refund' | 'return'
 export type AfterSaleStatus = 'pending' | 'accepted' | 'refused'
@@ -95,15 +95,7 @@ export function afterSalesRepo({ query }: Scope) {
       return rows.map(afterSale)
     },
     /** The member's requests the shop has not settled yet. */
-    async pendingCount(memberId: number): Promise<number> {
-      const row = await query
-        .selectFrom('after_sales')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('memberId', '=', memberId)
-        .where('status', '=', 'pending')
-        .executeTakeFirst()
-      return Number(row?.n ?? 0)
-    },
+    pendingCount: (memberId: number): Promise<number> => pendingOfMember(query, 'after_sales', memberId),
     /** What the order's live and accepted requests come to. */
     async claimedCents(orderId: number): Promise<number> {
       const row = await query

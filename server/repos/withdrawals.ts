@@ -1,4 +1,4 @@
-import { one, type Scope } from './scope'
+import { one, pendingOfMember, type Scope } from './scope'
 
 export type WithdrawalStatus = 'pending' | 'settled' | 'refused'
 
@@ -59,15 +59,7 @@ export function withdrawalsRepo({ query, engine }: Scope) {
         .executeTakeFirst()
       return one(result.numUpdatedRows)
     },
-    async pendingCount(memberId: number): Promise<number> {
-      const row = await query
-        .selectFrom('withdrawals')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('memberId', '=', memberId)
-        .where('status', '=', 'pending')
-        .executeTakeFirst()
-      return Number(row?.n ?? 0)
-    },
+    pendingCount: (memberId: number): Promise<number> => pendingOfMember(query, 'withdrawals', memberId),
     pending: async (): Promise<Withdrawal[]> =>
       (
         await query.selectFrom('withdrawals').select(columns).where('status', '=', 'pending').orderBy('id').execute()
