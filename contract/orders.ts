@@ -55,9 +55,12 @@ export const OrderRecord = record({
   leave_word: Type.String(),
   product_list: Type.Array(record(boughtLine)),
   address: OrderAddress,
-  /** Of the newest after-sale request; empty without one. */
+  /** Of the newest request not refused; empty without one. */
   refund_reason: Type.String(),
+  /** What the requests not refused come to, pending and refunded together; empty without one. */
   refund_amount: Type.Union([money(), Type.Literal('')]),
+  /** 0 no request, 1 one waits for the shop, 2 refunded (none waits), 3 every request refused. */
+  refund_status: codes(0, 1, 2, 3),
   /** Why the shop refused the newest after-sale request; empty unless it did. */
   refund_refuse_reason: Type.String(),
   company_name: Type.String(),

@@ -161,7 +161,10 @@ describe('orders in a phone browser', () => {
     await refund.getByRole('button', { name: '提交' }).click()
     await page.locator('.van-toast__text', { hasText: '申请已提交' }).waitFor()
     await waitRoute(page, 'pages/my/order/orderDetail/orderDetail')
-    await topScreen(page).locator('.odetail__status', { hasText: '退款中' }).waitFor()
+    // one line of two under refund: the order stays received, the request shows as waiting for the shop
+    const after = topScreen(page)
+    await after.locator('.odetail__row', { hasText: '售后进度商家处理中' }).waitFor()
+    await after.locator('.odetail__status', { hasText: '已收货' }).waitFor()
     await screenshot(page, 'order-detail-refund')
     assert.match(shop('after-sales', 'pending'), new RegExp(orderNumber))
     await context.close()

@@ -1,4 +1,4 @@
-import { OrderStatus, PayMethod, type OrderStatusCode } from '@/api/codes'
+import { OrderStatus, PayMethod, RefundState, type OrderStatusCode } from '@/api/codes'
 
 /** The order list's card labels. */
 export const LIST_LABELS: Record<OrderStatusCode, string> = {
@@ -18,6 +18,20 @@ export const DETAIL_LABELS: Record<OrderStatusCode, string> = {
   [OrderStatus.received]: '已收货',
   [OrderStatus.cancelled]: '已取消',
   [OrderStatus.afterSale]: '退款中',
+}
+
+/** How far the order's after-sale has come, where the detail says so; a refusal shows its reason instead. */
+export const REFUND_PROGRESS: Record<number, string> = {
+  [RefundState.pending]: '商家处理中',
+  [RefundState.refunded]: '已退款',
+}
+
+/** The detail's status label: an order in refund whose requests are all settled reads as refunded. */
+export function detailLabel(status: OrderStatusCode | undefined, refundStatus: unknown): string {
+  if (!status) return ''
+  return status === OrderStatus.afterSale && Number(refundStatus) === RefundState.refunded
+    ? '已退款'
+    : DETAIL_LABELS[status]
 }
 
 export const PAY_LABELS: Record<number, string> = {

@@ -1,11 +1,10 @@
 import { PayMethod, type PayMethodCode } from '../../contract/codes'
-import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
-import { BusinessError, Code, refuse } from '../http/envelope'
+import { refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import { tx } from '../repos'
 import { closeOverdue, memberOrder, type Services } from '../orders/lifecycle'
 import { payRefusal } from '../orders/rules'
-import { openProviderPayment, payFromBalance } from './payment'
+import { openProviderPayment, payFromBalance, payingSession } from './payment'
 import type { PlacedOrder } from './place'
 
 /**
@@ -20,8 +19,7 @@ export async function payAgain(
   payMethod: PayMethodCode,
 ): Promise<PlacedOrder> {
   const now = services.now()
-  const sessionId = await services.repos.tradePassword.sessionIdFor(token, now)
-  if (sessionId === undefined) throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
+  const sessionId = await payingSession(services.repos, token, now)
   await closeOverdue(services, memberId)
   return tx(services.db, async (repos) => {
     // locked (PostgreSQL), so a payment and a cancel or close of the order decide one at a time

@@ -1,7 +1,8 @@
 import { PayMethod, type PayMethodCode } from '../../contract/codes'
 import { randomBytes } from 'node:crypto'
 import type { ProviderOrderInfo } from '../../contract/checkout'
-import { refuse } from '../http/envelope'
+import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
+import { BusinessError, Code, refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import type { Repos } from '../repos'
 import { LEDGER_ORDER } from '../repos/ledger'
@@ -30,6 +31,24 @@ export const handOver = (payMethod: ProviderMethod, info: ProviderOrderInfo): Ha
 export type PaymentReply = { pay_method: typeof PayMethod.balance } | HandOver
 
 /**
+ * The session behind the token, whose trade-password verification a balance payment or a withdrawal uses up.
+ * The session may have ended since requireMember looked at it: then the member is sent to log in again.
+ */
+export async function payingSession(repos: Repos, token: string, nowMs: number): Promise<number> {
+  const sessionId = await repos.tradePassword.sessionIdFor(token, nowMs)
+  if (sessionId === undefined) throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
+  return sessionId
+}
+
+/**
+ * Uses up the trade password verified in this session: money leaves the balance only behind a fresh one.
+ * Inside tx(), so a refusal later in the same transaction gives the verification back.
+ */
+export async function useVerification(repos: Repos, sessionId: number, memberId: number, nowMs: number) {
+  if (!(await repos.tradePassword.consume(sessionId, memberId, nowMs))) refuse(saleMessages.needVerification)
+}
+
+/**
  * Pays an order awaiting payment from the member's balance, using up the trade password verified in this session.
  * Inside tx(); throws (rolling everything back) without a live verification or with too little balance.
  */
@@ -39,9 +58,7 @@ export async function payFromBalance(
   sessionId: number,
   nowMs: number,
 ): Promise<PaymentReply> {
-  if (!(await repos.tradePassword.consume(sessionId, order.memberId, nowMs))) {
-    refuse(saleMessages.needVerification)
-  }
+  await useVerification(repos, sessionId, order.memberId, nowMs)
   const balance = await repos.ledger.change({
     memberId: order.memberId,
     deltaCents: -order.payCents,

@@ -1,8 +1,7 @@
 import { PayMethod, type PayMethodCode } from '../../contract/codes'
 import type { CouponChoice, ProposedAddress } from '../../contract/checkout'
-import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
 import type { EndpointContext } from '../http/endpoint'
-import { BusinessError, Code, ok, refuse, type Envelope } from '../http/envelope'
+import { ok, refuse, type Envelope } from '../http/envelope'
 import { formatCents } from '../money'
 import { tx, type Repos } from '../repos'
 import type { Member } from '../repos/members'
@@ -10,7 +9,7 @@ import { addressMessages, addressRecord } from '../member/address-book'
 import { shopDateTime } from '../shop-time'
 import { closeOverdue } from '../orders/lifecycle'
 import { orderMessages } from '../orders/rules'
-import { openProviderPayment, payFromBalance, type PaymentReply } from './payment'
+import { openProviderPayment, payFromBalance, payingSession, type PaymentReply } from './payment'
 import { checkClaim, checkSellable, couponChoice, couponFits, goodsCents, saleMessages, type SaleItem } from './sale'
 
 /** "yyyyMMddHHmmss" in shop time; the order id follows it. */
@@ -66,9 +65,7 @@ export type PlacedOrder = PaymentReply & { orderId: number; order_number: string
 export async function placeOrder(ctx: EndpointContext, placement: Placement): Promise<Envelope<PlacedOrder>> {
   const { member } = placement
   const now = ctx.now()
-  const sessionId = await ctx.repos.tradePassword.sessionIdFor(placement.token, now)
-  // the session may have ended since requireMember looked at it
-  if (sessionId === undefined) throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
+  const sessionId = await payingSession(ctx.repos, placement.token, now)
 
   // Overdue orders close first, so their stock is free again and they count no more.
   await closeOverdue(ctx, member.id)

@@ -13,6 +13,7 @@ export const sandboxMessages = {
   unknown: '支付单不存在',
   wrongProvider: '支付方式不一致',
   depositPaid: '保证金已支付，无需重复支付',
+  memberGone: '账户已注销，无法支付',
 } as const
 
 const CONFLICT = 409
@@ -24,7 +25,8 @@ const refuse = (code: number, message: string): never => {
 /**
  * A provider reports that it took a payment: marks the payment and its order (or the agent deposit it pays)
  * paid, exactly once. A payment for an order that was cancelled or closed meanwhile (or is overdue and closes
- * now) is refused and kept on the books; it never pays the order.
+ * now) is refused and kept on the books; it never pays the order. So is a deposit payment of a member whose
+ * deposit another payment paid, or whose account is deleted.
  */
 export async function providerPaid(
   services: Services,
@@ -36,10 +38,20 @@ export async function providerPaid(
     const deposit = await agents.findDepositPayment(tradeNo, true)
     if (deposit) {
       if (deposit.provider !== provider) refuse(Code.badRequest, sandboxMessages.wrongProvider)
+      // the same payment reported again: nothing new was taken
+      if (deposit.status === 'paid') refuse(CONFLICT, sandboxMessages.depositPaid)
       // one deposit per member, however many hand-overs were opened for it
       await members.lock(deposit.memberId)
-      if (deposit.status === 'paid' || (await agents.depositPaid(deposit.memberId)))
-        refuse(CONFLICT, sandboxMessages.depositPaid)
+      // Money the provider took that cannot pay the deposit is kept on the books for refund: answered, not thrown.
+      if (await members.isDeleted(deposit.memberId)) {
+        await agents.recordDepositRejection(deposit.id, sandboxMessages.memberGone, now)
+        return fail(CONFLICT, sandboxMessages.memberGone)
+      }
+      if (await agents.depositPaid(deposit.memberId)) {
+        await agents.recordDepositRejection(deposit.id, sandboxMessages.depositPaid, now)
+        return fail(CONFLICT, sandboxMessages.depositPaid)
+      }
+      // a superseded hand-over the shopper paid all the same pays the deposit as well as the open one would
       if (!(await agents.markDepositPaid(deposit.id, now)))
         throw new Error(`保证金支付单 ${deposit.id} 在事务中状态变化`)
       return ok({ order_number: '' }, sandboxMessages.paid)

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { balanceOf, ledgerSum, otherMember } from '../test/checkout-fixtures'
+import { balanceOf, ledgerSum, otherMember, verifySession } from '../test/checkout-fixtures'
 import { buildTestApp, post } from '../test/helper'
 import { testEngine } from '../test/databases'
 import { CommandError, type ShopServices } from './command'
@@ -19,8 +19,17 @@ async function shop() {
   return { ...test, repos, printed, run }
 }
 
-const withdraw = (app: Awaited<ReturnType<typeof shop>>['app'], token: string, amount: string) =>
-  post(app, 'addexpend', { token, amount, cardNo: '6222020200112233445', bank: '工商银行', trueName: '王小澜' })
+type App = Awaited<ReturnType<typeof shop>>['app']
+
+async function withdraw(app: App, token: string, amount: string) {
+  await verifySession(app.services.repos, token, app.services.now())
+  const fields = { token, amount, cardNo: '6222020200112233445', bank: '工商银行', trueName: '王小澜' }
+  expect((await post(app, 'addexpend', fields)).body.code).toBe(200)
+}
+
+/** The titles of the member's system messages, newest first. */
+const messagesOf = async (app: App, token: string) =>
+  (await post<Array<{ title: string }>>(app, 'systemMessage', { token, page: '1' })).body.data.map((m) => m.title)
 
 describe('shop tool', () => {
   it('tops a balance up as a ledger entry the member sees', async () => {
@@ -60,6 +69,11 @@ describe('shop tool', () => {
     ])
     await expect(run('refuse-withdrawal', String(second.id))).rejects.toThrow(`提现申请 #${second.id} 已经处理过了`)
     expect(await balanceOf(repos, member.memberId)).toBe(8000)
+    // each decision told the member once, the refused one too
+    expect(await messagesOf(app, member.token)).toEqual([
+      '您申请提现的 ¥20.00 已打款到尾号 3445 的银行卡',
+      '您申请提现的 ¥30.00 未能打款，已退回余额',
+    ])
   })
 
   it('makes an applicant a regional agent, or refuses the application', async () => {
@@ -87,6 +101,8 @@ describe('shop tool', () => {
     expect((await repos.members.findById(applicants[1].memberId))?.memberType).toBe(1)
     expect((await post(app, 'my_fenxiao', { token: applicants[0].token, day: '2026-12-15' })).body.code).toBe(200)
     await expect(run('approve-agent', tels[1])).rejects.toThrow(`${tels[1]} 没有待审核的代理申请`)
+    expect(await messagesOf(app, applicants[0].token)).toEqual(['您的区代申请已通过，您现在是区代了'])
+    expect(await messagesOf(app, applicants[1].token)).toEqual(['您的区代申请未通过，可修改资料后重新提交'])
   })
 
   it.each([

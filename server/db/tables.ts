@@ -257,7 +257,9 @@ export interface Tables {
     status: Generated<string>
     createdMs: number
     paidMs: number | null
+    supersededMs: number | null
   }
+  deposit_rejections: { id: Generated<number>; depositPaymentId: number; reason: string; createdMs: number }
   sms_codes: {
     id: Generated<number>
     tel: string

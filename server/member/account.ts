@@ -24,6 +24,8 @@ export const accountMessages = {
   loggedOut: '已退出登录',
   deleted: '账户已注销',
   openOrders: '您还有未完成的订单，请处理完后再注销',
+  afterSaleOpen: '您还有售后申请在处理中，请等商家处理完后再注销',
+  withdrawalOpen: '您还有提现申请在审核中，请等审核完成后再注销',
   balanceLeft: (yuan: string) => `账户还有余额¥${yuan}，请提现后再注销`,
 } as const
 

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import type { ProviderOrderInfo } from '../../contract/checkout'
 import { MemberLevel } from '../../contract/codes'
 import { handOver, providerOf, type HandOver, type ProviderMethod } from '../checkout/payment'
 import type { Services } from '../http/endpoint'
@@ -63,7 +62,8 @@ export async function keepUpload(services: Services, memberId: number, path: str
 
 /**
  * Hands the agent deposit over to a provider; it counts as paid once the provider's payment of it is
- * confirmed. Refused once a deposit is paid.
+ * confirmed. Refused once a deposit is paid. A member has one open hand-over at a time: asked again with
+ * the same provider it is the same payment again, with another provider the new one supersedes it.
  */
 export async function handOverDeposit(
   services: Services,
@@ -72,21 +72,17 @@ export async function handOverDeposit(
 ): Promise<HandOver> {
   const now = services.now()
   const amountCents = services.config.agentDepositCents
-  const info: ProviderOrderInfo = {
-    trade_no: randomBytes(16).toString('hex'),
-    amount: formatCents(amountCents),
-    subject: '澜栖商城代理保证金',
-  }
-  await tx(services.db, async ({ agents, members }) => {
+  const provider = providerOf(payMethod)
+  const tradeNo = await tx(services.db, async ({ agents, members }) => {
+    // the member's row locked (PostgreSQL), so hand-overs asked at once are decided one at a time
     await members.lock(memberId)
     if (await agents.depositPaid(memberId)) refuse(depositMessages.alreadyPaid)
-    await agents.createDepositPayment({
-      tradeNo: info.trade_no,
-      memberId,
-      provider: providerOf(payMethod),
-      amountCents,
-      createdMs: now,
-    })
+    const open = await agents.openDepositPayment(memberId)
+    if (open && open.provider === provider && open.amountCents === amountCents) return open.tradeNo
+    if (open) await agents.supersedeDepositPayment(open.id, now)
+    const fresh = randomBytes(16).toString('hex')
+    await agents.createDepositPayment({ tradeNo: fresh, memberId, provider, amountCents, createdMs: now })
+    return fresh
   })
-  return handOver(payMethod, info)
+  return handOver(payMethod, { trade_no: tradeNo, amount: formatCents(amountCents), subject: '澜栖商城代理保证金' })
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database'
+import { useVerification } from '../checkout/payment'
 import { refuse } from '../http/envelope'
 import { parseYuan } from '../money'
 import { tx } from '../repos'
@@ -23,13 +24,25 @@ export interface WithdrawalAsk {
   trueName: string
 }
 
-/** A withdrawal request whose amount is held from the balance at once; the request's id. */
-export async function requestWithdrawal(db: Db, memberId: number, ask: WithdrawalAsk, nowMs: number) {
+/**
+ * A withdrawal request whose amount is held from the balance at once; the request's id. As a balance payment,
+ * it uses up the trade password verified in the session (`payingSession`), so a stolen session alone cannot
+ * send the balance to a card.
+ */
+export async function requestWithdrawal(
+  db: Db,
+  memberId: number,
+  sessionId: number,
+  ask: WithdrawalAsk,
+  nowMs: number,
+) {
   const amountCents = parseYuan(ask.amount) ?? refuse(walletMessages.badAmount)
   if (amountCents <= 0) refuse(walletMessages.zeroAmount)
   const cardNo = ask.cardNo.replace(/\s+/g, '')
   if (!CARD_NO.test(cardNo)) refuse(walletMessages.badCard)
-  return tx(db, async ({ ledger, withdrawals }) => {
+  return tx(db, async (repos) => {
+    const { ledger, withdrawals } = repos
+    await useVerification(repos, sessionId, memberId, nowMs)
     // The debit's own guard keeps the balance at zero or above, whatever else runs at the same time.
     const id = await withdrawals.create({
       memberId,

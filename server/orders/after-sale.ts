@@ -60,7 +60,10 @@ export interface AfterSaleAsk {
   info: string
 }
 
-/** Records a refund or return over the chosen lines, for what was paid for them; the order moves to refund. */
+/**
+ * Records a refund or return over the chosen lines, for what was paid for them. The order moves to refund
+ * only once every one of its lines is under after-sale; until then the other lines go on as before.
+ */
 export async function submitAfterSale(services: Services, memberId: number, ask: AfterSaleAsk): Promise<void> {
   if (!AFTER_SALE_REASONS.includes(ask.reason)) refuse(orderMessages.unknownReason)
   const now = services.now()
@@ -84,6 +87,7 @@ export async function submitAfterSale(services: Services, memberId: number, ask:
       lines,
     )
     if (id === null) refuse(orderMessages.lineTaken)
+    if ((await repos.orderHistory.freeLineCount(order.id)) > 0) return
     if (!(await repos.orderHistory.move(order.id, order.status, OrderStatus.afterSale)))
       refuse(orderMessages.afterSaleRunning)
   })

@@ -6,6 +6,7 @@ import { tx, type Repos } from '../repos'
 import type { AfterSale } from '../repos/after-sales'
 import { LEDGER_REFUND } from '../repos/ledger'
 import type { TrackedOrder } from '../repos/order-history'
+import { notices } from '../member/notices'
 import { orderMessages } from './rules'
 
 /** What these steps need: endpoints and the shop's tool both have it. */
@@ -56,7 +57,10 @@ export function startClosingOverdue(services: Services, everyMs: number, onError
 
 export const shopMessages = {
   unknownOrder: (ref: string) => `找不到订单 ${ref}`,
-  notShippable: (status: number) => `订单当前状态为 ${status}，只有待发货（2）的订单可以发货`,
+  notShippable: (status: number) =>
+    status === OrderStatus.afterSale
+      ? '订单的商品都在售后中，无需发货'
+      : `订单当前状态为 ${status}，只有待发货（2）的订单可以发货`,
   unknownRequest: (id: number) => `找不到售后申请 ${id}`,
   decided: (id: number) => `售后申请 ${id} 已处理过`,
   noPayment: (orderNumber: string) => `订单 ${orderNumber} 找不到支付记录，无法原路退款`,
@@ -71,13 +75,19 @@ export async function findOrder(repos: Repos, ref: string): Promise<TrackedOrder
   return order ?? refuse(shopMessages.unknownOrder(ref))
 }
 
-/** Awaiting shipment → shipped, with carrier and tracking number. */
+/**
+ * Awaiting shipment → shipped, with carrier and tracking number; the member is told. Also with a request
+ * pending over some of its lines: the rest goes out, and `held` names the lines the parcel leaves out.
+ */
 export function shipOrder(services: Services, ref: string, companyName: string, courierNumber: string) {
+  const now = services.now()
   return tx(services.db, async (repos) => {
     const order = await findOrder(repos, ref)
-    if (!(await repos.orderHistory.ship(order.id, companyName, courierNumber, services.now())))
+    if (!(await repos.orderHistory.ship(order.id, companyName, courierNumber, now)))
       refuse(shopMessages.notShippable(order.status))
-    return (await repos.orderHistory.findById(order.id)) ?? order
+    await repos.messages.add(order.memberId, notices.shipped(order.orderNumber, companyName, courierNumber), now)
+    const held = (await repos.orderHistory.linesOf(order.id)).filter((l) => l.afterSaleId !== null)
+    return { order: (await repos.orderHistory.findById(order.id)) ?? order, held }
   })
 }
 
@@ -90,7 +100,8 @@ async function decide(repos: Repos, id: number, verdict: 'accepted' | 'refused',
 
 /**
  * Accepts a request: its amount goes back to the balance for a balance order, or is recorded as a refund
- * through the provider that was paid. The order stays in refund. Once only, also when two people accept.
+ * through the provider that was paid; the member is told. Its lines stay held, refunded: an order whose every
+ * line is refunded stays in refund for good, the others go on. Once only, also when two people accept.
  */
 export function acceptAfterSale(services: Services, id: number): Promise<AfterSale> {
   const now = services.now()
@@ -111,16 +122,34 @@ export function acceptAfterSale(services: Services, id: number): Promise<AfterSa
         await repos.afterSales.recordProviderRefund(id, payment.id, request.amountCents, now)
       }
     }
+    const notice = notices.afterSaleAccepted(
+      request.kind,
+      order.orderNumber,
+      request.amountCents,
+      order.payMethod === PayMethod.balance,
+    )
+    await repos.messages.add(order.memberId, notice, now)
     return { ...request, status: 'accepted', decidedMs: now }
   })
 }
 
-/** Refuses a request with the reason the shopper will read; the order goes back to where it was. */
+/**
+ * Refuses a request with the reason the shopper will read (also as a system message), freeing its lines.
+ * An order that was in refund because every line was under after-sale goes back to where it stood when its
+ * last request came: the newest one, since no request can come while it is in refund.
+ */
 export function refuseAfterSale(services: Services, id: number, reason: string): Promise<AfterSale> {
   const now = services.now()
   return tx(services.db, async (repos) => {
+    // the order row locked first (PostgreSQL), as a request for its other lines does: one of them at a time
+    const asked = (await repos.afterSales.findById(id)) ?? refuse(shopMessages.unknownRequest(id))
+    const order = (await repos.orderHistory.findById(asked.orderId, true)) ?? refuse(shopMessages.unknownRequest(id))
     const request = await decide(repos, id, 'refused', reason, now)
-    await repos.orderHistory.move(request.orderId, OrderStatus.afterSale, request.previousStatus)
+    if (order.status === OrderStatus.afterSale) {
+      const last = (await repos.afterSales.latestOf(order.id)) ?? request
+      await repos.orderHistory.move(order.id, OrderStatus.afterSale, last.previousStatus)
+    }
+    await repos.messages.add(order.memberId, notices.afterSaleRefused(request.kind, order.orderNumber, reason), now)
     return { ...request, status: 'refused', refuseReason: reason, decidedMs: now }
   })
 }

@@ -1,4 +1,4 @@
-import { one, type Scope } from './scope'
+import { one, pendingOfMember, type Scope } from './scope'
 
 export type AfterSaleKind = 'refund' | 'return'
 export type AfterSaleStatus = 'pending' | 'accepted' | 'refused'
@@ -78,6 +78,10 @@ export function afterSalesRepo({ query }: Scope) {
       const row = await requests().where('id', '=', id).executeTakeFirst()
       return row && afterSale(row)
     },
+    /** The order's requests, newest first. */
+    async ofOrder(orderId: number): Promise<AfterSale[]> {
+      return (await requests().where('orderId', '=', orderId).orderBy('id', 'desc').execute()).map(afterSale)
+    },
     async latestOf(orderId: number): Promise<AfterSale | undefined> {
       const row = await requests().where('orderId', '=', orderId).orderBy('id', 'desc').limit(1).executeTakeFirst()
       return row && afterSale(row)
@@ -90,6 +94,8 @@ export function afterSalesRepo({ query }: Scope) {
         .execute()
       return rows.map(afterSale)
     },
+    /** The member's requests the shop has not settled yet. */
+    pendingCount: (memberId: number): Promise<number> => pendingOfMember(query, 'after_sales', memberId),
     /** What the order's live and accepted requests come to. */
     async claimedCents(orderId: number): Promise<number> {
       const row = await query

@@ -31,6 +31,8 @@ export interface DepositPayment {
   status: 'pending' | 'paid'
   createdMs: number
   paidMs: number | null
+  /** When a hand-over with another provider took its place; a provider may still report it paid. */
+  supersededMs: number | null
 }
 
 /** Agent applications, the agent deposit's payments and the document pictures members uploaded for them. */
@@ -51,6 +53,17 @@ export function agentsRepo({ query, engine }: Scope) {
         'submittedMs',
         'decidedMs',
       ])
+
+  const depositPayments = () =>
+    query
+      .selectFrom('deposit_payments')
+      .select(['id', 'tradeNo', 'memberId', 'provider', 'amountCents', 'status', 'createdMs', 'paidMs', 'supersededMs'])
+  type DepositRow = Omit<DepositPayment, 'provider' | 'status'> & { provider: string; status: string }
+  const depositPayment = (row: DepositRow): DepositPayment => ({
+    ...row,
+    provider: row.provider as Provider,
+    status: row.status as DepositPayment['status'],
+  })
 
   return {
     async applicationOf(memberId: number): Promise<AgentApplication | undefined> {
@@ -84,6 +97,28 @@ export function agentsRepo({ query, engine }: Scope) {
         status: 'pending',
       })),
 
+    /**
+     * Removes the member's application and the record of every document picture they uploaded; the paths of
+     * those pictures, for the caller to delete from the store once the transaction has committed.
+     */
+    async removeDocuments(memberId: number): Promise<string[]> {
+      const held = await application().where('memberId', '=', memberId).executeTakeFirst()
+      const uploads = await query.selectFrom('member_uploads').select('path').where('memberId', '=', memberId).execute()
+      await query.deleteFrom('agent_applications').where('memberId', '=', memberId).execute()
+      await query.deleteFrom('member_uploads').where('memberId', '=', memberId).execute()
+      const named = held ? [held.identityCardFront, held.identityCardBack, held.businessLicense] : []
+      return [...new Set([...named, ...uploads.map((u) => u.path)])]
+    },
+    /** Closes the member's open hand-over of the deposit, if any. */
+    async closeOpenDeposit(memberId: number, nowMs: number): Promise<void> {
+      await query
+        .updateTable('deposit_payments')
+        .set({ supersededMs: nowMs })
+        .where('memberId', '=', memberId)
+        .where('status', '=', 'pending')
+        .where('supersededMs', 'is', null)
+        .execute()
+    },
     async recordUpload(memberId: number, path: string, nowMs: number): Promise<void> {
       await query.insertInto('member_uploads').values({ path, memberId, createdMs: nowMs }).execute()
     },
@@ -99,19 +134,35 @@ export function agentsRepo({ query, engine }: Scope) {
       return paths.filter((path) => !owned.has(path))
     },
 
-    async createDepositPayment(payment: Omit<DepositPayment, 'id' | 'status' | 'paidMs'>): Promise<number> {
+    async createDepositPayment(
+      payment: Omit<DepositPayment, 'id' | 'status' | 'paidMs' | 'supersededMs'>,
+    ): Promise<number> {
       const row = await query.insertInto('deposit_payments').values(payment).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
     /** Inside a transaction on PostgreSQL the row stays locked until it ends, so one report at a time decides. */
     async findDepositPayment(tradeNo: string, forUpdate = false): Promise<DepositPayment | undefined> {
-      const row = await query
-        .selectFrom('deposit_payments')
-        .select(['id', 'tradeNo', 'memberId', 'provider', 'amountCents', 'status', 'createdMs', 'paidMs'])
+      const row = await depositPayments()
         .where('tradeNo', '=', tradeNo)
         .$if(forUpdate && engine === 'postgres', (qb) => qb.forUpdate())
         .executeTakeFirst()
-      return row && { ...row, provider: row.provider as Provider, status: row.status as DepositPayment['status'] }
+      return row && depositPayment(row)
+    },
+    /** The member's one open hand-over of the deposit: pending and not superseded. */
+    async openDepositPayment(memberId: number): Promise<DepositPayment | undefined> {
+      const row = await depositPayments()
+        .where('memberId', '=', memberId)
+        .where('status', '=', 'pending')
+        .where('supersededMs', 'is', null)
+        .executeTakeFirst()
+      return row && depositPayment(row)
+    },
+    async supersedeDepositPayment(id: number, nowMs: number): Promise<void> {
+      await query.updateTable('deposit_payments').set({ supersededMs: nowMs }).where('id', '=', id).execute()
+    },
+    /** Keeps a provider's confirmation that could not pay the deposit on the books, for refund. */
+    async recordDepositRejection(depositPaymentId: number, reason: string, nowMs: number): Promise<void> {
+      await query.insertInto('deposit_rejections').values({ depositPaymentId, reason, createdMs: nowMs }).execute()
     },
     async markDepositPaid(id: number, nowMs: number): Promise<boolean> {
       const result = await query

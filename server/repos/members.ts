@@ -57,6 +57,11 @@ export function membersRepo({ query, engine }: Scope) {
         .executeTakeFirstOrThrow()
       return row.id
     },
+    /** Whether the account was deleted: its row stays for the orders and ledger entries that name it. */
+    async isDeleted(id: number): Promise<boolean> {
+      const row = await query.selectFrom('members').select('deletedMs').where('id', '=', id).executeTakeFirst()
+      return row?.deletedMs != null
+    },
     /** Moves the member to another level (1 member, 2 regional agent). */
     async setType(id: number, memberType: number): Promise<boolean> {
       const result = await query.updateTable('members').set({ memberType }).where('id', '=', id).executeTakeFirst()

@@ -101,6 +101,16 @@ export function orderHistoryRepo(scope: Scope) {
       ids.length === 0
         ? Promise.resolve([])
         : query.selectFrom('order_lines').select(LINE).where('id', 'in', ids).orderBy('id').execute(),
+    /** How many of the order's lines no live after-sale request holds: what is still to deliver or claim. */
+    async freeLineCount(orderId: number): Promise<number> {
+      const row = await query
+        .selectFrom('order_lines')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('orderId', '=', orderId)
+        .where('afterSaleId', 'is', null)
+        .executeTakeFirst()
+      return Number(row?.n ?? 0)
+    },
     async unpaidCount(memberId: number): Promise<number> {
       const row = await query
         .selectFrom('orders')

@@ -14,6 +14,17 @@ export interface Payment {
   paidMs: number | null
 }
 
+/** A sum a provider took that goes back to the payer. */
+export interface OwedBack {
+  kind: 'after-sale' | 'order' | 'deposit'
+  tradeNo: string
+  provider: Provider
+  amountCents: number
+  /** Why a confirmation paid nothing; empty for an after-sale refund. */
+  reason: string
+  createdMs: number
+}
+
 export function paymentsRepo({ query, engine }: Scope) {
   return {
     async create(
@@ -54,6 +65,35 @@ export function paymentsRepo({ query, engine }: Scope) {
         .where('paymentId', '=', paymentId)
         .orderBy('id')
         .execute(),
+    /**
+     * Money providers took that the shop owes back, newest first: after-sale refunds through the provider,
+     * and confirmations that could pay nothing (an order cancelled or paid already, a deposit paid already
+     * or of a deleted account).
+     */
+    async owedBack(): Promise<OwedBack[]> {
+      const refunds = await query
+        .selectFrom('provider_refunds as r')
+        .innerJoin('payments as p', 'p.id', 'r.paymentId')
+        .select(['p.tradeNo', 'p.provider', 'r.amountCents', 'r.createdMs'])
+        .execute()
+      const late = await query
+        .selectFrom('payment_rejections as r')
+        .innerJoin('payments as p', 'p.id', 'r.paymentId')
+        .select(['p.tradeNo', 'p.provider', 'p.amountCents', 'r.reason', 'r.createdMs'])
+        .execute()
+      const deposits = await query
+        .selectFrom('deposit_rejections as r')
+        .innerJoin('deposit_payments as d', 'd.id', 'r.depositPaymentId')
+        .select(['d.tradeNo', 'd.provider', 'd.amountCents', 'r.reason', 'r.createdMs'])
+        .execute()
+      return [
+        ...refunds.map((r) => ({ ...r, kind: 'after-sale' as const, reason: '' })),
+        ...late.map((r) => ({ ...r, kind: 'order' as const })),
+        ...deposits.map((r) => ({ ...r, kind: 'deposit' as const })),
+      ]
+        .map((r) => ({ ...r, provider: r.provider as Provider }))
+        .sort((a, b) => b.createdMs - a.createdMs)
+    },
     /** Pending → paid; false when it was paid already. */
     async markPaid(id: number, nowMs: number): Promise<boolean> {
       const result = await query

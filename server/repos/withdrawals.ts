@@ -1,4 +1,4 @@
-import { one, type Scope } from './scope'
+import { one, pendingOfMember, type Scope } from './scope'
 
 export type WithdrawalStatus = 'pending' | 'settled' | 'refused'
 
@@ -59,6 +59,7 @@ export function withdrawalsRepo({ query, engine }: Scope) {
         .executeTakeFirst()
       return one(result.numUpdatedRows)
     },
+    pendingCount: (memberId: number): Promise<number> => pendingOfMember(query, 'withdrawals', memberId),
     pending: async (): Promise<Withdrawal[]> =>
       (
         await query.selectFrom('withdrawals').select(columns).where('status', '=', 'pending').orderBy('id').execute()

@@ -1,9 +1,9 @@
-import type { PayMethodCode } from '../../contract/codes'
+import { RefundState, type PayMethodCode, type RefundStateCode } from '../../contract/codes'
 import type { AfterSaleLine, OrderRecord, OrderSummary } from '../../contract/orders'
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import { formatCents } from '../money'
-import type { AfterSaleKind } from '../repos/after-sales'
+import type { AfterSale, AfterSaleKind } from '../repos/after-sales'
 import type { PlacedLine, TrackedOrder } from '../repos/order-history'
 import { shopDateTime } from '../shop-time'
 import { openLines, refundCents, submitAfterSale } from '../orders/after-sale'
@@ -34,9 +34,20 @@ const boughtLine = (ctx: EndpointContext, l: PlacedLine) => ({
   num: l.quantity,
 })
 
+/**
+ * Where the order's requests stand: one waiting for the shop first, then a refund, then refusals. A request
+ * for some lines may be settled while another waits, so each counts.
+ */
+function refundState(requests: readonly AfterSale[]): RefundStateCode {
+  if (requests.some((r) => r.status === 'pending')) return RefundState.pending
+  if (requests.some((r) => r.status === 'accepted')) return RefundState.refunded
+  return requests.length > 0 ? RefundState.refused : RefundState.none
+}
+
 async function record(ctx: EndpointContext, order: TrackedOrder): Promise<OrderRecord> {
-  const latest = await ctx.repos.afterSales.latestOf(order.id)
-  const live = latest && latest.status !== 'refused' ? latest : undefined
+  const requests = await ctx.repos.afterSales.ofOrder(order.id)
+  const [latest] = requests
+  const live = requests.filter((r) => r.status !== 'refused')
   return {
     order_number: order.orderNumber,
     order_status: order.status as OrderRecord['order_status'],
@@ -45,8 +56,9 @@ async function record(ctx: EndpointContext, order: TrackedOrder): Promise<OrderR
     leave_word: order.leaveWord,
     product_list: (await ctx.repos.orderHistory.linesOf(order.id)).map((l) => boughtLine(ctx, l)),
     address: { area: order.area, address: order.address, trueName: order.trueName, tel: order.tel },
-    refund_reason: live?.reason ?? '',
-    refund_amount: live ? formatCents(live.amountCents) : '',
+    refund_reason: live[0]?.reason ?? '',
+    refund_amount: live.length > 0 ? formatCents(live.reduce((sum, r) => sum + r.amountCents, 0)) : '',
+    refund_status: refundState(requests),
     refund_refuse_reason: latest?.status === 'refused' ? latest.refuseReason : '',
     company_name: order.companyName,
     courier_number: order.courierNumber,

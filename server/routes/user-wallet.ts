@@ -1,5 +1,6 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok } from '../http/envelope'
+import { payingSession } from '../checkout/payment'
 import { requestWithdrawal, walletMessages } from '../member/wallet'
 import { formatCents } from '../money'
 import {
@@ -45,7 +46,9 @@ export const walletEndpoints: EndpointDefinition[] = [
   defineEndpoint('addexpend', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
     const { amount, cardNo, bank, trueName } = fields
-    await requestWithdrawal(ctx.db, member.id, { amount, cardNo, bank, trueName }, ctx.now())
+    const now = ctx.now()
+    const sessionId = await payingSession(ctx.repos, fields.token, now)
+    await requestWithdrawal(ctx.db, member.id, sessionId, { amount, cardNo, bank, trueName }, now)
     return ok(null, walletMessages.requested)
   }),
 ]

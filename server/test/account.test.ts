@@ -1,6 +1,9 @@
+import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, loginDemo, post, PUBLIC_BASE, sqlRows } from './helper'
+import { buildTestApp, loginDemo, post, postUpload, PUBLIC_BASE, sqlRows } from './helper'
+import { sandboxPay } from './member-fixtures'
 import { memberRow, orderIn, register, sendAndRead } from './account-fixtures'
 import { addAddress } from './checkout-fixtures'
 
@@ -121,6 +124,95 @@ describe('logout and deletion', () => {
     expect((await post(app, 'myindex', { token })).body.code).toBe(200)
   })
 })
+
+describe('account deletion counts only what is really open', () => {
+  it.each([
+    ['a pending after-sale request', 'afterSale', '您还有售后申请在处理中，请等商家处理完后再注销'],
+    ['a pending withdrawal', 'withdrawal', '您还有提现申请在审核中，请等审核完成后再注销'],
+  ] as const)('refuses with %s', async (_case, open, message) => {
+    const { app } = await buildTestApp()
+    const { memberId, token } = await register(app, TEL)
+    const { repos } = app.services
+    const orderId = await orderIn(app, memberId, 4)
+    if (open === 'afterSale') await afterSale(app, memberId, orderId, 'pending')
+    else
+      await repos.withdrawals.create({
+        memberId,
+        amountCents: 100,
+        cardNo: '6222',
+        bank: '',
+        trueName: '',
+        createdMs: 0,
+      })
+    expect((await post(app, 'deleteAccount', { token })).body).toEqual(refusal(message))
+    expect((await post(app, 'myindex', { token })).body.code).toBe(200)
+  })
+
+  it('lets an account whose refunds are settled go', async () => {
+    const { app } = await buildTestApp()
+    const { memberId, token } = await register(app, TEL)
+    await afterSale(app, memberId, await orderIn(app, memberId, 6), 'accepted')
+    await afterSale(app, memberId, await orderIn(app, memberId, 4), 'refused')
+    expect((await post(app, 'deleteAccount', { token })).body.code).toBe(200)
+  })
+
+  it('closes what it leaves: the open deposit hand-over, the agent application and its pictures', async () => {
+    const { app } = await buildTestApp()
+    const { memberId, token } = await register(app, TEL)
+    const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#417bd9' } })
+      .jpeg()
+      .toBuffer()
+    const paths: string[] = []
+    for (const name of ['front.jpg', 'back.jpg', 'licence.jpg', 'unused.jpg']) {
+      const parts = [
+        { name: 'token', value: token },
+        { name: 'image', value: picture, fileName: name },
+      ]
+      paths.push((await postUpload<{ path: string }>(app, 'uploadImage', parts)).data.path)
+    }
+    const [identity_card_zheng, identity_card_fan, business_license] = paths
+    const filed = { realName: '王小澜', gender: '1', area: '浙江省-杭州市-西湖区' }
+    const application = { ...filed, identity_card_zheng, identity_card_fan, business_license }
+    expect((await post(app, 'tjdaili', { token, ...application })).body.code).toBe(200)
+    const handed = await post<{ weixin: { trade_no: string } }>(app, 'deposit_pay', { token, pay_method: '3' })
+
+    expect((await post(app, 'deleteAccount', { token })).body.code).toBe(200)
+    expect(await sqlRows(app, sql`SELECT real_name FROM agent_applications WHERE member_id = ${memberId}`)).toEqual([])
+    expect(await sqlRows(app, sql`SELECT path FROM member_uploads WHERE member_id = ${memberId}`)).toEqual([])
+    for (const path of paths) expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
+    // the provider took the money after all: it is refused and kept for refund
+    expect(await sandboxPay(app, handed.body.data.weixin.trade_no, 'wxpay')).toMatchObject({
+      code: 409,
+      message: '账户已注销，无法支付',
+    })
+    expect(await sqlRows(app, sql`SELECT reason FROM deposit_rejections`)).toEqual([{ reason: '账户已注销，无法支付' }])
+    expect((await post(app, 'deposit', { token })).body.code).toBe(301)
+  })
+})
+
+/** A request of the member's over the order (no lines needed to count), settled as given. */
+async function afterSale(
+  app: FastifyInstance,
+  memberId: number,
+  orderId: number,
+  status: 'pending' | 'accepted' | 'refused',
+) {
+  const { afterSales } = app.services.repos
+  const id = await afterSales.create(
+    {
+      orderId,
+      memberId,
+      kind: 'refund',
+      reason: '不想要了',
+      info: '',
+      amountCents: 100,
+      previousStatus: 4,
+      createdMs: 0,
+    },
+    [],
+  )
+  if (status !== 'pending') await afterSales.decide(id!, status, '', 0)
+}
 
 describe('member record and profile', () => {
   it('counts the orders by status and gives the avatar whole', async () => {

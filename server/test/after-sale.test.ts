@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { AfterSaleLine } from '../../contract/orders'
 import { commands } from '../cli/commands'
+import { migration as afterSaleFreeLines } from '../db/migrations/after-sale-free-lines'
 import { shipOrder } from '../orders/lifecycle'
 import { balanceOf, ledgerSum } from './checkout-fixtures'
 import { sql } from 'kysely'
 import { buildTestApp, post, sqlRows } from './helper'
-import { act, info, lineIds, place, requestRefund, shopper, statusOf } from './orders-fixtures'
+import { sandboxPay } from './member-fixtures'
+import { formatCents } from '../money'
+import { act, info, lineIds, list, place, requestRefund, shopper, statusOf } from './orders-fixtures'
 import type { FastifyInstance } from 'fastify'
 
 const amountOf = async (app: FastifyInstance, token: string, ids: number[]) =>
@@ -63,7 +66,7 @@ describe('after-sale lines and amounts', () => {
 
 describe('after-sale requests', () => {
   it.each(['shenqing_tuikuan_tijiao', 'shenqing_tuihuo_tijiao'] as const)(
-    '%s records the shop’s own amount, moves the order to refund and holds the line once',
+    '%s records the shop’s own amount and holds the line once; the order is in refund once every line is',
     async (name) => {
       const { app } = await buildTestApp()
       const me = await shopper(app)
@@ -77,11 +80,16 @@ describe('after-sale requests', () => {
         data: null,
       })
       expect((await info(app, me, orderId)).data).toMatchObject({
-        order_status: 6,
+        order_status: 2,
         refund_reason: '不想要了',
         refund_amount: '25.00',
       })
-      expect((await requestRefund(app, me, [ids[0]], {}, name)).message).toBe('订单正在售后处理中')
+      expect((await requestRefund(app, me, [ids[0]], {}, name)).message).toBe('所选商品已申请过售后，请刷新后重试')
+      const rest = (await act(app, me, 'shenqing_tuikuan', orderId)).data as AfterSaleLine[]
+      expect(rest.map((l) => l.infoId)).toEqual([ids[1]])
+
+      expect((await requestRefund(app, me, [ids[1]], {}, name)).code).toBe(200)
+      expect((await statusOf(app, orderId))?.status).toBe(6)
       expect((await act(app, me, 'shenqing_tuikuan', orderId)).message).toBe('订单正在售后处理中')
     },
   )
@@ -107,20 +115,118 @@ describe('after-sale requests', () => {
 })
 
 describe('the shop settling a request', () => {
-  it('refunds a balance order to the balance once, and the order stays in refund', async () => {
+  it('refunds one line of an unshipped order; the rest is still shipped, claimed and refunded', async () => {
     const { app } = await buildTestApp()
-    const me = await shopper(app, '100.00')
-    const { orderId } = await place(app, me, { lines: [['30.00'], ['20.00']], pay: 1 })
-    await requestRefund(app, me, [(await lineIds(app, orderId))[0]])
+    const me = await shopper(app, '200.00')
+    const { orderId, orderNumber } = await place(app, me, { lines: [['29.90'], ['39.90', 2]], pay: 1 })
+    expect(await balanceOf(app.services.repos, me.memberId)).toBe(20_000 - 10_970)
+    const [first, second] = await lineIds(app, orderId)
+    await requestRefund(app, me, [first])
     const [request] = await app.services.repos.afterSales.list('pending')
     expect(await shop(app, 'accept-after-sale', `#${request.id}`)).toEqual([
-      `售后申请 #${request.id} 已同意，退款 30.00 元`,
+      `售后申请 #${request.id} 已同意，退款 29.90 元`,
     ])
-    expect(await balanceOf(app.services.repos, me.memberId)).toBe(8000)
-    expect(await ledgerSum(app.services.repos, me.memberId)).toBe(8000)
     await expect(shop(app, 'accept-after-sale', String(request.id))).rejects.toThrow(`售后申请 ${request.id} 已处理过`)
-    expect(await balanceOf(app.services.repos, me.memberId)).toBe(8000)
+    expect(await balanceOf(app.services.repos, me.memberId)).toBe(20_000 - 7_980)
+    expect((await statusOf(app, orderId))?.status).toBe(2)
+
+    const shipped = await shop(app, 'ship', orderNumber, '顺风快运', 'SF7')
+    expect(shipped[1]).toMatch(/^不发已申请售后的商品：.+ ×1$/)
+    expect((await statusOf(app, orderId))?.status).toBe(3)
+    expect((await requestRefund(app, me, [second])).code).toBe(200)
+    const [rest] = await app.services.repos.afterSales.list('pending')
+    await shop(app, 'accept-after-sale', String(rest.id))
+    // every line refunded: the order ends in refund, with all that was paid back
     expect((await statusOf(app, orderId))?.status).toBe(6)
+    expect(await balanceOf(app.services.repos, me.memberId)).toBe(20_000)
+    expect(await ledgerSum(app.services.repos, me.memberId)).toBe(20_000)
+    expect((await list(app, me, '6')).data.map((card) => card.orderId)).toEqual([orderId])
+    const [listed] = (await shop(app, 'orders')).filter((l) => l.startsWith(orderNumber))
+    expect(listed).toContain(`售后#${request.id} accepted #${rest.id} accepted`)
+    expect((await post<{ order5: number }>(app, 'myindex', { token: me.token })).body.data.order5).toBe(1)
+  })
+
+  it('lets a partly refunded order be received', async () => {
+    const { app } = await buildTestApp()
+    const me = await shopper(app)
+    const { orderId, orderNumber } = await place(app, me, { lines: [['10.00'], ['20.00']], pay: 1 })
+    await shop(app, 'ship', orderNumber, '顺风快运', 'SF8')
+    await requestRefund(app, me, [(await lineIds(app, orderId))[0]])
+    expect((await act(app, me, 'shouhuo', orderId)).message).toBe('确认收货成功')
+    expect((await statusOf(app, orderId))?.status).toBe(4)
+  })
+
+  it('refusing one of two requests that held every line puts the order back where the last one found it', async () => {
+    const { app } = await buildTestApp()
+    const me = await shopper(app)
+    const { orderId, orderNumber } = await place(app, me, { lines: [['10.00'], ['20.00']], pay: 1 })
+    const [first, second] = await lineIds(app, orderId)
+    await requestRefund(app, me, [first])
+    await shop(app, 'ship', orderNumber, '顺风快运', 'SF9')
+    await requestRefund(app, me, [second], {}, 'shenqing_tuihuo_tijiao')
+    expect((await statusOf(app, orderId))?.status).toBe(6)
+    const [, older] = await app.services.repos.afterSales.list('pending')
+    await shop(app, 'refuse-after-sale', String(older.id), '未发货商品不退')
+    expect((await statusOf(app, orderId))?.status).toBe(3)
+    const free = (await act(app, me, 'shenqing_tuikuan', orderId)).data as AfterSaleLine[]
+    expect(free.map((l) => l.infoId)).toEqual([first])
+    expect((await act(app, me, 'shouhuo', orderId)).code).toBe(200)
+  })
+
+  it('frees an order that an earlier partial request left in refund', async () => {
+    const { app } = await buildTestApp()
+    const me = await shopper(app)
+    const { orderId } = await place(app, me, { lines: [['10.00'], ['20.00']], pay: 1 })
+    await requestRefund(app, me, [(await lineIds(app, orderId))[0]])
+    // as such an order stood before: in refund with a line free
+    await sqlRows(app, sql`UPDATE orders SET status = 6 WHERE id = ${orderId}`)
+    await sqlRows(app, sql.raw(afterSaleFreeLines.sql as string))
+    expect((await statusOf(app, orderId))?.status).toBe(2)
+  })
+
+  it('tells on the order detail whether a request waits, was refunded or was refused', async () => {
+    const { app } = await buildTestApp()
+    const me = await shopper(app)
+    const { orderId } = await place(app, me, { lines: [['10.00'], ['20.00']], pay: 1 })
+    const [first, second] = await lineIds(app, orderId)
+    const detail = async () => {
+      const { order_status, refund_status, refund_amount, refund_refuse_reason } = (await info(app, me, orderId)).data
+      return { order_status, refund_status, refund_amount, refund_refuse_reason }
+    }
+    expect(await detail()).toEqual({ order_status: 2, refund_status: 0, refund_amount: '', refund_refuse_reason: '' })
+    await requestRefund(app, me, [first])
+    const [asked] = await app.services.repos.afterSales.list('pending')
+    await shop(app, 'refuse-after-sale', String(asked.id), '不支持')
+    expect(await detail()).toMatchObject({ refund_status: 3, refund_amount: '', refund_refuse_reason: '不支持' })
+    await requestRefund(app, me, [first])
+    expect(await detail()).toMatchObject({ order_status: 2, refund_status: 1, refund_amount: '10.00' })
+    const [again] = await app.services.repos.afterSales.list('pending')
+    await shop(app, 'accept-after-sale', String(again.id))
+    expect(await detail()).toMatchObject({ order_status: 2, refund_status: 2, refund_amount: '10.00' })
+    await requestRefund(app, me, [second])
+    expect(await detail()).toMatchObject({ order_status: 6, refund_status: 1, refund_amount: '30.00' })
+    const [last] = await app.services.repos.afterSales.list('pending')
+    await shop(app, 'accept-after-sale', String(last.id))
+    expect(await detail()).toMatchObject({ order_status: 6, refund_status: 2, refund_amount: '30.00' })
+  })
+
+  it('tells the member each decision as a system message', async () => {
+    const { app } = await buildTestApp()
+    const me = await shopper(app)
+    const { orderId, orderNumber } = await place(app, me, { lines: [['10.00'], ['20.00']], pay: 1 })
+    const [first, second] = await lineIds(app, orderId)
+    await requestRefund(app, me, [first])
+    await requestRefund(app, me, [second], {}, 'shenqing_tuihuo_tijiao')
+    const [returned, refunded] = await app.services.repos.afterSales.list('pending')
+    await shop(app, 'accept-after-sale', String(refunded.id))
+    await shop(app, 'refuse-after-sale', String(returned.id), '商品已拆封')
+    await shop(app, 'ship', orderNumber, '顺风快运', 'SF10')
+    const titles = (await post<Array<{ title: string }>>(app, 'systemMessage', { token: me.token, page: '1' })).body
+    expect(titles.data.map((m) => m.title)).toEqual([
+      `您的订单 ${orderNumber} 已发货：顺风快运，运单号 SF10`,
+      `您的订单 ${orderNumber} 的退货申请未通过：商品已拆封`,
+      `您的订单 ${orderNumber} 的退款申请已同意，¥10.00已退回余额`,
+    ])
   })
 
   it('records a provider refund for a provider order', async () => {
@@ -147,6 +253,33 @@ describe('the shop settling a request', () => {
     const refunds = await sqlRows(app, sql`SELECT amount_cents AS cents FROM provider_refunds`)
     expect(refunds).toEqual([{ cents: 2000 }])
     expect(await balanceOf(app.services.repos, me.memberId)).toBe(50000)
+
+    // the first hand-over, paid late, and a second deposit payment: both owed back as well
+    const [late] = await sqlRows<{ trade: string }>(
+      app,
+      sql`SELECT trade_no AS trade FROM payments WHERE order_id = ${orderId} AND status = 'pending'`,
+    )
+    expect(await sandboxPay(app, late.trade, 'alipay')).toMatchObject({ code: 409 })
+    const deposits: string[] = []
+    for (const pay_method of ['3', '2']) {
+      const handed = await post<{ alipay?: string; weixin?: { trade_no: string } }>(app, 'deposit_pay', {
+        token: me.token,
+        pay_method,
+      })
+      const { data } = handed.body
+      deposits.push(data.weixin?.trade_no ?? (JSON.parse(data.alipay!) as { trade_no: string }).trade_no)
+    }
+    await sandboxPay(app, deposits[0], 'wxpay')
+    await sandboxPay(app, deposits[1], 'alipay')
+    const owed = await shop(app, 'refunds-due')
+    expect(owed.map((line) => line.replace(/^\S+ \S+ {2}/, ''))).toEqual(
+      expect.arrayContaining([
+        `售后退款  支付宝 ${trade_no}  20.00 元`,
+        `订单付款未入账  支付宝 ${late.trade}  20.00 元  订单已支付`,
+        `保证金付款未入账  支付宝 ${deposits[1]}  ${formatCents(app.services.config.agentDepositCents)} 元  保证金已支付，无需重复支付`,
+      ]),
+    )
+    expect(owed).toHaveLength(3)
   })
 
   it('refuses with a reason: the order goes back, shows the reason and its lines may be asked again', async () => {

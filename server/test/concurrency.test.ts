@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultConfig } from '../config'
+import { refuseAfterSale } from '../orders/lifecycle'
 import { sql } from 'kysely'
 import { openDatabase, type Db } from '../db/database'
 import { seedDemoData } from '../seed'
@@ -8,6 +9,8 @@ import { formatCents } from '../money'
 import { reposOf, type Repos } from '../repos'
 import type { EndpointName } from '../catalogue'
 import { addAddress, cents, makeProduct, otherMember, putInCart, verifySession } from './checkout-fixtures'
+import { PayMethod } from '../../contract/codes'
+import type { OrderLine } from '../repos/orders'
 import { freshDatabase, testEngine, type TestDatabase } from './databases'
 import { SANDBOX_PAY_PATH } from '../routes/sandbox'
 import { postPath, postTo, serverEnv, startServer, stopServer, type ServerProcess } from './suite/server-process'
@@ -69,6 +72,7 @@ const scenario = {} as {
   signer: { token: string }
   cancelOrPay: { token: string; addressId: number; specId: number }
   receiveOrAsk: { token: string; addressId: number; specId: number }
+  twoLines: { token: string; orderIds: number[]; refuseOrAsk: number[] }
 }
 
 beforeAll(async () => {
@@ -111,6 +115,8 @@ beforeAll(async () => {
       Array.from({ length: 3 * WITHDRAWALS }, () => repos.sessions.create(withdrawer.memberId, now, 60 * 60 * 1000)),
     ),
   }
+  // each session's withdrawal confirmed with the trade password, as the app does
+  for (const token of scenario.withdrawals.tokens) await verifySession(repos, token, now)
   scenario.signer = { token: (await otherMember(repos, now)).token }
 
   const refunder = await otherMember(repos, now, { balance: '100.00' })
@@ -131,6 +137,31 @@ beforeAll(async () => {
     addressId: scenario.afterSale.addressId,
     specId: (await makeProduct(repos, now, { name: '抢退', stock: 100 })).specId,
   }
+  // paid orders of two lines each, for both lines to be asked back at once
+  const lineOf = async (name: string): Promise<OrderLine> => {
+    const { productId, specId } = await makeProduct(repos, now, { name, price: '10.00' })
+    const base = { productId, specId, promotionSpecId: null, productName: name, specsName: '标准装', listImg: '' }
+    return { ...base, priceCents: 1000, quantity: 1 }
+  }
+  const lines = [await lineOf('分退一'), await lineOf('分退二')]
+  const orderIds: number[] = []
+  for (let i = 0; i < 30; i += 1) {
+    const address = { trueName: '王小澜', tel: '13800138000', area: '浙江省-杭州市-西湖区', address: '文三路90号' }
+    const fields = {
+      memberId: refunder.memberId,
+      payMethod: PayMethod.wxpay,
+      goodsCents: 2000,
+      discountCents: 0,
+      couponClaimId: null,
+    }
+    const id = await repos.orders.create(
+      { ...fields, ...address, leaveWord: '', createdMs: now, numberPrefix: 'C' },
+      lines,
+    )
+    await repos.orders.markPaid(id, PayMethod.wxpay, now)
+    orderIds.push(id)
+  }
+  scenario.twoLines = { token: refunder.token, orderIds: orderIds.slice(0, 20), refuseOrAsk: orderIds.slice(20) }
   scenario.cancelOrPay = {
     token: refunder.token,
     addressId: scenario.afterSale.addressId,
@@ -341,5 +372,52 @@ describe(`${PROCESSES} server processes on one ${testEngine} database`, () => {
     const receivedFirst = '200 确认收货成功 / 200 申请已提交，请等待商家处理'
     const askedFirst = '400 订单正在售后处理中 / 200 申请已提交，请等待商家处理'
     expect(outcomes.filter((o) => o !== receivedFirst && o !== askedFirst)).toEqual([])
+  }, 60_000)
+
+  it('put an order in refund exactly when requests for each of its two lines, sent at once, have both come', async () => {
+    const { token, orderIds } = scenario.twoLines
+    const outcomes = await Promise.all(
+      orderIds.map(async (orderId, i) => {
+        const lines = await repos.orderHistory.linesOf(orderId)
+        const answers = await Promise.all(
+          lines.map((line, k) =>
+            postTo(servers[(i + k) % PROCESSES], 'shenqing_tuikuan_tijiao', {
+              token,
+              infoIds: String(line.id),
+              refund_reason: '不想要了',
+            }),
+          ),
+        )
+        const status = (await repos.orderHistory.findById(orderId))?.status
+        return `${answers.map((a) => a.code).join(' ')} → ${status}`
+      }),
+    )
+    expect(outcomes).toEqual(orderIds.map(() => '200 200 → 6'))
+  }, 60_000)
+
+  it('leave no order stranded in refund when the shop refuses one line while the other is asked for', async () => {
+    const { token, refuseOrAsk } = scenario.twoLines
+    const tool = { db, repos, config: defaultConfig, now: Date.now }
+    const outcomes = await Promise.all(
+      refuseOrAsk.map(async (orderId, i) => {
+        const [first, second] = await repos.orderHistory.linesOf(orderId)
+        const ask = (line: number) =>
+          postTo(servers[i % PROCESSES], 'shenqing_tuikuan_tijiao', {
+            token,
+            infoIds: String(line),
+            refund_reason: '不想要了',
+          })
+        expect((await ask(first.id)).code).toBe(200)
+        const request = (await repos.afterSales.latestOf(orderId))!
+        const [, asked] = await Promise.all([refuseAfterSale(tool, request.id, '不支持'), ask(second.id)])
+        const free = (await repos.orderHistory.linesOf(orderId)).filter((l) => l.afterSaleId === null)
+        return `${asked.code} → ${(await repos.orderHistory.findById(orderId))?.status}, free ${free.map((l) => l.id)}`
+      }),
+    )
+    // whichever came first, the refused line is free and the order awaits shipment
+    const expected = await Promise.all(
+      refuseOrAsk.map(async (orderId) => `200 → 2, free ${(await repos.orderHistory.linesOf(orderId))[0].id}`),
+    )
+    expect(outcomes).toEqual(expected)
   }, 60_000)
 })

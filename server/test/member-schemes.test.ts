@@ -1,8 +1,20 @@
+import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { otherMember } from './checkout-fixtures'
-import { PUBLIC_BASE, buildTestApp, post, postUpload, type UploadPart } from './helper'
+import { PUBLIC_BASE, buildTestApp, post, postUpload, sqlRows, type UploadPart } from './helper'
 import { invitedBuyer, regionalAgent, sandboxPay } from './member-fixtures'
+
+type DepositReply = { pay_method: number; alipay?: string; weixin?: { trade_no: string } }
+
+/** The deposit payments whose confirmation was kept for refund. */
+const rejections = (server: FastifyInstance) =>
+  sqlRows(
+    server,
+    sql`SELECT d.trade_no AS trade FROM deposit_rejections r JOIN deposit_payments d ON d.id = r.deposit_payment_id
+      ORDER BY r.id`,
+  )
 
 const DAY = 24 * 60 * 60 * 1000
 // 10:00 on 15 December 2026 in shop time (UTC+8)
@@ -197,6 +209,30 @@ describe('agent deposit', () => {
       message: '保证金已支付，无需重复支付',
       data: null,
     })
+    // the money that late confirmation took is on the books for refund; a repeat of the paying one is not
+    expect(await sandboxPay(server, trade_no, 'alipay')).toMatchObject({ code: 409 })
+    expect(await rejections(server)).toEqual([{ trade: weixin.body.data.weixin.trade_no }])
+  })
+
+  it('keeps one open hand-over per member however often it is asked for', async () => {
+    const { app: server, repos, clock } = await app()
+    const { token } = await otherMember(repos, clock.now)
+    const tradeNo = (reply: { body: { data: DepositReply } }) =>
+      reply.body.data.weixin?.trade_no ?? (JSON.parse(reply.body.data.alipay ?? '{}') as { trade_no: string }).trade_no
+    const taps = await Promise.all(
+      Array.from({ length: 10 }, () => post<DepositReply>(server, 'deposit_pay', { token, pay_method: '3' })),
+    )
+    expect(new Set(taps.map(tradeNo)).size).toBe(1)
+    const other = tradeNo(await post<DepositReply>(server, 'deposit_pay', { token, pay_method: '2' }))
+    const open = await sqlRows(
+      server,
+      sql`SELECT trade_no AS trade FROM deposit_payments WHERE status = 'pending' AND superseded_ms IS NULL`,
+    )
+    expect(open).toEqual([{ trade: other }])
+    // the superseded hand-over, paid all the same, pays the deposit; the open one then goes for refund
+    expect(await sandboxPay(server, tradeNo(taps[0]), 'wxpay')).toMatchObject({ code: 200 })
+    expect(await sandboxPay(server, other, 'alipay')).toMatchObject({ code: 409 })
+    expect(await rejections(server)).toEqual([{ trade: other }])
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { balanceOf, ledgerSum, otherMember } from './checkout-fixtures'
+import type { FastifyInstance } from 'fastify'
+import { balanceOf, ledgerSum, otherMember, verifySession } from './checkout-fixtures'
 import { buildTestApp, post } from './helper'
 
 const CARD = '6222020200112233445'
@@ -18,6 +19,12 @@ async function member(balance = '100.00') {
   return { ...test, repos, ...(await otherMember(repos, test.clock.now, { balance })) }
 }
 
+/** A withdrawal as the app asks it: the trade password verified first, then the request. */
+async function withdraw(app: FastifyInstance, token: string, change: Record<string, string> = {}) {
+  await verifySession(app.services.repos, token, app.services.now())
+  return post(app, 'addexpend', form(token, change))
+}
+
 describe('withdrawal', () => {
   it.each([
     ['an amount that is no number', { amount: '十元' }, '请输入正确的提现金额，最多两位小数'],
@@ -31,14 +38,14 @@ describe('withdrawal', () => {
     ['an empty holder', { trueName: '' }, '请输入开户人姓名'],
   ])('refuses %s and holds nothing', async (_, change, message) => {
     const { app, repos, token, memberId } = await member()
-    expect((await post(app, 'addexpend', form(token, change))).body).toEqual({ code: 400, message, data: null })
+    expect((await withdraw(app, token, change)).body).toEqual({ code: 400, message, data: null })
     expect(await balanceOf(repos, memberId)).toBe(10_000)
     expect(await repos.withdrawals.pending()).toEqual([])
   })
 
   it('holds the amount at once, keeps the card for the payout and shows the change in the history', async () => {
     const { app, repos, token, memberId } = await member()
-    const answer = await post(app, 'addexpend', form(token, { cardNo: '6222 0202 0011 2233 445' }))
+    const answer = await withdraw(app, token, { cardNo: '6222 0202 0011 2233 445' })
     expect(answer.body).toEqual({ code: 200, message: '提现申请已提交，请等待审核', data: null })
     expect((await post(app, 'expendPage', { token })).body.data).toEqual({ wallet: '69.50' })
     const history = await post<{ wallet: string; list: unknown[] }>(app, 'cashList', { token })
@@ -55,10 +62,24 @@ describe('withdrawal', () => {
 
   it('takes the whole balance, then refuses a cent more', async () => {
     const { app, repos, token, memberId } = await member('0.30')
-    expect((await post(app, 'addexpend', form(token, { amount: '0.3' }))).body.code).toBe(200)
-    expect((await post(app, 'addexpend', form(token, { amount: '0.01' }))).body.message).toBe('提现金额超出余额')
+    expect((await withdraw(app, token, { amount: '0.3' })).body.code).toBe(200)
+    expect((await withdraw(app, token, { amount: '0.01' })).body.message).toBe('提现金额超出余额')
     expect(await balanceOf(repos, memberId)).toBe(0)
     expect(await ledgerSum(repos, memberId)).toBe(0)
+  })
+
+  it('needs a fresh trade-password verification of the session for each withdrawal', async () => {
+    const { app, repos, token, memberId } = await member()
+    const refused = { code: 400, message: '请先验证支付密码', data: null }
+    expect((await post(app, 'addexpend', form(token))).body).toEqual(refused)
+    expect((await withdraw(app, token, { amount: '10' })).body.code).toBe(200)
+    // used up by the withdrawal it allowed
+    expect((await post(app, 'addexpend', form(token, { amount: '10' }))).body).toEqual(refused)
+    expect(await balanceOf(repos, memberId)).toBe(9_000)
+    // a refusal for the balance gives the verification back, as for a balance payment
+    expect((await withdraw(app, token, { amount: '500' })).body.message).toBe('提现金额超出余额')
+    expect((await post(app, 'addexpend', form(token, { amount: '1' }))).body.code).toBe(200)
+    expect(await repos.withdrawals.pending()).toHaveLength(2)
   })
 
   it('shows nothing to a guest', async () => {

@@ -10,6 +10,7 @@ import { exportDocuments } from './export-documents'
 import { movePictures } from './move-pictures'
 import { orders } from './orders'
 import { refuseAfterSaleCommand } from './refuse-after-sale'
+import { refundsDue } from './refunds-due'
 import { refuseWithdrawal } from './refuse-withdrawal'
 import { settleWithdrawal } from './settle-withdrawal'
 import { ship } from './ship'
@@ -33,6 +34,7 @@ export const commands: readonly (ShopCommand | FileCommand)[] = [
   afterSales,
   acceptAfterSaleCommand,
   refuseAfterSaleCommand,
+  refundsDue,
   sms,
   movePictures,
   sweepPictures,

@@ -19,8 +19,9 @@ export const orders: ShopCommand = {
     if (list.length === 0) return services.print('没有订单')
     for (const o of list) {
       const state = o.status === 5 && o.closed ? '已关闭' : STATUS[o.status]
-      const request = await afterSales.latestOf(o.id)
-      const after = request ? `  售后#${request.id} ${request.status}` : ''
+      // every request, as one may cover some lines while the rest is shipped
+      const requests = (await afterSales.ofOrder(o.id)).reverse()
+      const after = requests.length > 0 ? `  售后${requests.map((r) => `#${r.id} ${r.status}`).join(' ')}` : ''
       const shipped = o.courierNumber ? `  ${o.companyName} ${o.courierNumber}` : ''
       services.print(
         `${o.orderNumber}  ${state}  ${PAY[o.payMethod]}  ${formatCents(o.payCents)} 元  ${shopTimeText(o.createdMs)}  ` +

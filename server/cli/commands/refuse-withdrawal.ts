@@ -1,4 +1,5 @@
 import { formatCents } from '../../money'
+import { notices } from '../../member/notices'
 import { tx } from '../../repos'
 import { LEDGER_WITHDRAWAL_RETURNED } from '../../repos/ledger'
 import { fail, idArg, type ShopCommand } from '../command'
@@ -9,9 +10,10 @@ export const refuseWithdrawal: ShopCommand = {
   async run([id], services) {
     const withdrawalId = idArg(id, '提现申请')
     const now = services.now()
-    const { refused, balance } = await tx(services.db, async ({ withdrawals, ledger }) => {
+    const { refused, balance } = await tx(services.db, async ({ withdrawals, ledger, messages }) => {
       const w = (await withdrawals.findById(withdrawalId, true)) ?? fail(`没有编号为 ${withdrawalId} 的提现申请`)
       if (!(await withdrawals.decide(w.id, 'refused', now))) fail(`提现申请 #${w.id} 已经处理过了`)
+      await messages.add(w.memberId, notices.withdrawalRefused(w.amountCents), now)
       const left = await ledger.change({
         memberId: w.memberId,
         deltaCents: w.amountCents,

@@ -3,12 +3,17 @@ import { fail, type ShopCommand } from '../command'
 
 export const ship: ShopCommand = {
   name: 'ship',
-  usage: '<订单号> <物流公司> <物流单号>  待发货的订单发货',
+  usage: '<订单号> <物流公司> <物流单号>  待发货的订单发货（已申请售后的商品不发）',
   async run(args, services) {
     const [ref, company, courier] = args.map((a) => a.trim())
     if (!ref || !company || !courier) fail('请给出订单号、物流公司和物流单号')
     if (company.length > 50 || courier.length > 50) fail('物流公司和物流单号都不能超过50个字')
-    const order = await shipOrder(services, ref, company, courier)
+    const { order, held } = await shipOrder(services, ref, company, courier)
     services.print(`订单 ${order.orderNumber} 已发货：${company} ${courier}`)
+    // lines under a refund or return, pending or refunded, stay out of the parcel
+    if (held.length > 0)
+      services.print(
+        `不发已申请售后的商品：${held.map((l) => `${l.productName} ${l.specsName} ×${l.quantity}`).join('、')}`,
+      )
   },
 }

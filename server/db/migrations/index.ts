@@ -1,8 +1,10 @@
 import { migration as accountsSms } from './accounts-sms'
 import { migration as addressBook } from './address-book'
+import { migration as afterSaleFreeLines } from './after-sale-free-lines'
 import { migration as cartCouponClaims } from './cart-coupon-claims'
 import { migration as catalogue } from './catalogue'
 import { migration as catalogueCodes } from './catalogue-codes'
+import { migration as depositOneOpenPayment } from './deposit-one-open-payment'
 import { migration as failedAttempts } from './failed-attempts'
 import type { Migration } from './migration'
 import { migration as pictureStore } from './picture-store'
@@ -43,4 +45,6 @@ export const migrations: readonly Migration[] = [
   serverSecrets,
   smsSources,
   catalogueCodes,
+  afterSaleFreeLines,
+  depositOneOpenPayment,
 ]

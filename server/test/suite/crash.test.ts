@@ -146,6 +146,7 @@ async function shop(target: ServerProcess, shopper: Shopper): Promise<void> {
         }
         order.pending = null
       } else if (kind < 9) {
+        await post('confirmPwd', { trade_password: TRADE_PASSWORD })
         const asked = await post('addexpend', {
           amount: '1.00',
           cardNo: '6222020200112233445',

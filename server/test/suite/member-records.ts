@@ -220,6 +220,7 @@ export async function memberWithRecords(
     const courierNumber = `LQ${n}0000${n}`
     await shipOrder(app.services, shipped.order_number, '澜栖快递', courierNumber)
     const withdrawn = `${n}.${n}${n}`
+    await verifySession(repos, token, now)
     await done(
       app,
       'addexpend',

@@ -1,5 +1,6 @@
 import { OrderStatus } from '../../../contract/codes'
 import fc from 'fast-check'
+import { sql } from 'kysely'
 import { expect } from 'vitest'
 import type { PlacedOrder } from '../../../contract/checkout'
 import { refuseWithdrawal } from '../../cli/commands/refuse-withdrawal'
@@ -11,7 +12,14 @@ import { formatCents } from '../../money'
 import { addCartMessages } from '../../sale/cart'
 import { couponMessages } from '../../sale/coupons'
 import { closeOverdue, acceptAfterSale, refuseAfterSale, shipOrder, shopMessages } from '../../orders/lifecycle'
-import { afterSaleRefusal, cancelRefusal, orderMessages, payRefusal, receiveRefusal } from '../../orders/rules'
+import {
+  afterSaleRefusal,
+  cancelRefusal,
+  orderMessages,
+  paidPerLine,
+  payRefusal,
+  receiveRefusal,
+} from '../../orders/rules'
 import { depositMessages } from '../../member/agents'
 import { sandboxMessages } from '../../checkout/provider-report'
 import { signMessages } from '../../member/sign-in'
@@ -26,6 +34,8 @@ import {
   expectAnswer,
   notify,
   overdue,
+  type AfterSaleModel,
+  type MemberModel,
   type Model,
   type OrderModel,
   type Provider,
@@ -99,9 +109,39 @@ interface Placing {
   product: number
   quantity: number
   fromCart: boolean
+  /** From the cart: another product put in with it, so the order has several lines. */
+  also: number | null
   payMethod: 1 | 2 | 3
   coupon: number | null
   server: number
+}
+
+/** Puts a product into the member's cart, as far as its stock allows. */
+async function addToCart(
+  model: Model,
+  shop: Shop,
+  a: { member: number; product: number; quantity: number; server: number },
+) {
+  const member = model.members[a.member]
+  const product = model.products[a.product]
+  const inCart = member.cart.get(a.product)?.quantity ?? 0
+  const added = await call(shop, a.server, 'addCart', {
+    token: member.token,
+    specsId: String(product.specId),
+    num: String(a.quantity),
+  })
+  if (product.stock === 0) return expectAnswer(added, 400, addCartMessages.soldOut)
+  if (inCart + a.quantity > product.stock) return expectAnswer(added, 400, addCartMessages.stock(product.stock, inCart))
+  expectAnswer(added, 200, addCartMessages.added)
+  const { cartId } = added.data as { cartId: number }
+  member.cart.set(a.product, { cartId, quantity: inCart + a.quantity })
+}
+
+/** A product into the cart without ordering yet: the next order from the cart has several lines. */
+class AddToCart extends Step<{ member: number; product: number; quantity: number; server: number }> {
+  protected async step(model: Model, shop: Shop) {
+    await addToCart(model, shop, this.a)
+  }
 }
 
 /** Places an order, from the cart (every line in it) or at once, paid from the balance or handed to a provider. */
@@ -118,20 +158,8 @@ class PlaceOrder extends Step<Placing> {
     }
     let lines: OrderModel['lines']
     if (a.fromCart) {
-      const inCart = member.cart.get(a.product)?.quantity ?? 0
-      const added = await call(shop, a.server, 'addCart', {
-        token: member.token,
-        specsId: String(product.specId),
-        num: String(a.quantity),
-      })
-      if (product.stock === 0) expectAnswer(added, 400, addCartMessages.soldOut)
-      else if (inCart + a.quantity > product.stock)
-        expectAnswer(added, 400, addCartMessages.stock(product.stock, inCart))
-      else {
-        expectAnswer(added, 200, addCartMessages.added)
-        const { cartId } = added.data as { cartId: number }
-        member.cart.set(a.product, { cartId, quantity: inCart + a.quantity })
-      }
+      await addToCart(model, shop, a)
+      if (a.also !== null && a.also !== a.product) await addToCart(model, shop, { ...a, product: a.also, quantity: 1 })
       if (member.cart.size === 0) return
       const ticked = [...member.cart.entries()]
       lines = ticked.map(([index, line]) => ({ product: index, quantity: line.quantity }))
@@ -143,7 +171,7 @@ class PlaceOrder extends Step<Placing> {
     }
     const claim = a.coupon === null || member.claims.length === 0 ? null : pick(member.claims, a.coupon)
     if (claim) fields.recordId = String(claim.id)
-    if (a.payMethod === 1) await verify(shop, a.server, member.token)
+    if (a.payMethod === 1) await verify(shop, a.server, member)
 
     const placed = await call(shop, a.server, a.fromCart ? 'addOrder' : 'addOrderBuy', fields)
 
@@ -171,7 +199,7 @@ class PlaceOrder extends Step<Placing> {
     for (const l of lines) model.products[l.product].stock -= l.quantity
     if (a.fromCart) member.cart.clear()
     if (claim) claim.usedBy = data.orderId
-    if (a.payMethod === 1) member.balance -= pay
+    if (a.payMethod === 1) spend(member, pay)
     model.orders.push({
       id: data.orderId,
       orderNumber: data.order_number,
@@ -184,13 +212,22 @@ class PlaceOrder extends Step<Placing> {
       claim,
       payments:
         a.payMethod === 1 ? [] : [{ tradeNo: tradeNoOf(placed), provider: providerOf(a.payMethod), paid: false }],
-      afterSale: null,
+      afterSales: [],
+      held: new Map(),
     })
   }
 }
 
-async function verify(shop: Shop, server: number, token: string) {
+/** The trade password verified for the member's session: it lasts until money leaves the balance behind it. */
+async function verify(shop: Shop, server: number, member: MemberModel, token = member.token) {
   expectAnswer(await call(shop, server, 'confirmPwd', { token, trade_password: TRADE_PASSWORD }), 200, '验证成功')
+  if (token === member.token) member.verified = true
+}
+
+/** Money left the balance behind the session's verification, using it up. */
+function spend(member: MemberModel, cents: number) {
+  member.balance -= cents
+  member.verified = false
 }
 
 const hasOrders = (model: Readonly<Model>) => model.orders.length > 0
@@ -201,7 +238,7 @@ class PayByBalance extends Step<{ order: number; server: number }> {
   protected async step(model: Model, shop: Shop) {
     const order = pick(model.orders, this.a.order)
     const member = model.members[order.member]
-    await verify(shop, this.a.server, member.token)
+    await verify(shop, this.a.server, member)
     const paid = await call(shop, this.a.server, 'orderpay', {
       token: member.token,
       orderId: String(order.id),
@@ -211,7 +248,7 @@ class PayByBalance extends Step<{ order: number; server: number }> {
     if (refusal) return expectAnswer(paid, 400, refusal)
     if (member.balance < order.payCents) return expectAnswer(paid, 400, saleMessages.lowBalance)
     expectAnswer(paid, 200, '支付成功')
-    member.balance -= order.payCents
+    spend(member, order.payCents)
     order.status = PAID
     order.payMethod = 1
   }
@@ -331,21 +368,54 @@ class Receive extends Step<{ order: number; server: number }> {
   }
 }
 
-/** A refund or return request over every line of an order, or over its first line only. */
-class AskAfterSale extends Step<{ order: number; kind: 'refund' | 'return'; firstLine: boolean; server: number }> {
+/** What the shopper paid for each line of the order, by line id: the shop's figures, worked out from the model. */
+async function paidOf(model: Readonly<Model>, shop: Shop, order: OrderModel): Promise<Map<number, number>> {
+  const lines = await shop.repos.orderHistory.linesOf(order.id)
+  const discount = order.claim ? model.coupons[order.claim.coupon].amountCents : 0
+  const paid = paidPerLine(lines, discount)
+  return new Map(lines.map((l, i) => [l.id, paid[i]]))
+}
+
+/** A request came through: its lines are held, and the order is in refund once every line is. */
+function asked(order: OrderModel, request: AfterSaleModel) {
+  order.afterSales.push(request)
+  for (const line of request.lines) order.held.set(line, request.id)
+  // one line per product of the order, as placed
+  if (order.held.size === order.lines.length) order.status = AFTER_SALE
+}
+
+/**
+ * A refund or return request over the order's first line, over every line not yet under after-sale, or over
+ * every line whatever holds it.
+ */
+class AskAfterSale extends Step<{
+  order: number
+  /** Among the paid orders (of several lines first), where there are any: those the shopper would ask about. */
+  paid: boolean
+  kind: 'refund' | 'return'
+  which: 'first' | 'free' | 'all'
+  server: number
+}> {
   protected override applies = hasOrders
   protected async step(model: Model, shop: Shop) {
     const { a } = this
-    const order = pick(model.orders, a.order)
-    const lines = await shop.repos.orderHistory.linesOf(order.id)
-    const chosen = a.firstLine ? lines.slice(0, 1) : lines
+    const paidOrders = model.orders.filter((o) => [PAID, SHIPPED, RECEIVED, AFTER_SALE].includes(o.status))
+    const severalLines = paidOrders.filter((o) => o.lines.length > 1)
+    const among = [severalLines, paidOrders, model.orders].find((list) => !a.paid || list.length > 0) ?? model.orders
+    const order = pick(a.paid ? among : model.orders, a.order)
+    const paid = await paidOf(model, shop, order)
+    const lines = [...paid.keys()]
+    expect(lines).toHaveLength(order.lines.length)
+    const chosen =
+      a.which === 'first' ? lines.slice(0, 1) : a.which === 'all' ? lines : lines.filter((l) => !order.held.has(l))
+    if (chosen.length === 0) return
     const answer = await call(
       shop,
       a.server,
       a.kind === 'refund' ? 'shenqing_tuikuan_tijiao' : 'shenqing_tuihuo_tijiao',
       {
         token: model.members[order.member].token,
-        infoIds: chosen.map((l) => l.id).join(','),
+        infoIds: chosen.join(','),
         refund_reason: '不想要了',
         refund_info: '',
         // the shop works the amount out itself
@@ -355,25 +425,32 @@ class AskAfterSale extends Step<{ order: number; kind: 'refund' | 'return'; firs
     if (order.status === CANCELLED) return expectAnswer(answer, 404, orderMessages.unknown)
     const refusal = afterSaleRefusal(order.status)
     if (refusal) return expectAnswer(answer, 400, refusal)
+    if (chosen.some((l) => order.held.has(l))) return expectAnswer(answer, 400, orderMessages.lineTaken)
     expectAnswer(answer, 200, orderMessages.afterSaleOk)
     const request = await shop.repos.afterSales.latestOf(order.id)
-    expect(request?.status).toBe('pending')
-    const amount = request!.amountCents
-    if (chosen.length === lines.length) expect(amount).toBe(order.payCents)
-    else expect(amount).toBeLessThanOrEqual(order.payCents)
-    order.afterSale = { id: request!.id, amount, previousStatus: order.status, status: 'pending' }
-    order.status = AFTER_SALE
+    const amount = chosen.reduce((sum, l) => sum + (paid.get(l) ?? 0), 0)
+    expect(request).toMatchObject({ status: 'pending', amountCents: amount, previousStatus: order.status })
+    if (chosen.length < lines.length) executed.set('partly', (executed.get('partly') ?? 0) + 1)
+    asked(order, { id: request!.id, amount, previousStatus: order.status, status: 'pending', lines: chosen })
   }
 }
 
-const pendingAfterSales = (model: Readonly<Model>) => model.orders.filter((o) => o.afterSale?.status === 'pending')
+const pendingAfterSales = (model: Readonly<Model>) =>
+  model.orders.filter((o) => o.afterSales.some((r) => r.status === 'pending'))
 
-/** The shop accepts a request (the money goes back: to the balance, or through the provider) or refuses it. */
-class DecideAfterSale extends Step<{ order: number; accept: boolean }> {
+/**
+ * The shop accepts a request (the money goes back: to the balance, or through the provider; its lines stay
+ * refunded) or refuses it (its lines are free again, and an order in refund goes back to where its newest
+ * request found it).
+ */
+class DecideAfterSale extends Step<{ order: number; request: number; accept: boolean }> {
   protected override applies = (model: Readonly<Model>) => pendingAfterSales(model).length > 0
   protected async step(model: Model, shop: Shop) {
     const order = pick(pendingAfterSales(model), this.a.order)
-    const request = order.afterSale!
+    const request = pick(
+      order.afterSales.filter((r) => r.status === 'pending'),
+      this.a.request,
+    )
     if (this.a.accept) {
       await acceptAfterSale(shop.tool, request.id)
       request.status = 'accepted'
@@ -381,14 +458,17 @@ class DecideAfterSale extends Step<{ order: number; accept: boolean }> {
     } else {
       await refuseAfterSale(shop.tool, request.id, '商品已影响二次销售')
       request.status = 'refused'
-      order.status = request.previousStatus
+      for (const line of request.lines) order.held.delete(line)
+      if (order.status === AFTER_SALE) order.status = order.afterSales[order.afterSales.length - 1].previousStatus
     }
   }
 }
 
-class Withdraw extends Step<{ member: number; cents: number; server: number }> {
+/** A withdrawal, confirmed with the trade password as the app does, or sent on the session alone. */
+class Withdraw extends Step<{ member: number; cents: number; verified: boolean; server: number }> {
   protected async step(model: Model, shop: Shop) {
     const member = model.members[this.a.member]
+    if (this.a.verified) await verify(shop, this.a.server, member)
     const answer = await call(shop, this.a.server, 'addexpend', {
       token: member.token,
       amount: formatCents(this.a.cents),
@@ -396,9 +476,10 @@ class Withdraw extends Step<{ member: number; cents: number; server: number }> {
       bank: '工商银行西湖支行',
       trueName: '王小澜',
     })
+    if (!member.verified) return expectAnswer(answer, 400, saleMessages.needVerification)
     if (this.a.cents > member.balance) return expectAnswer(answer, 400, walletMessages.overBalance)
     expectAnswer(answer, 200, walletMessages.requested)
-    member.balance -= this.a.cents
+    spend(member, this.a.cents)
     const held = (await shop.repos.withdrawals.pending()).filter((w) => w.memberId === member.id).at(-1)
     expect(held?.amountCents).toBe(this.a.cents)
     model.withdrawals.push({ id: held!.id, member: this.a.member, amount: this.a.cents, status: 'pending' })
@@ -438,7 +519,11 @@ class TopUp extends Step<{ member: number; cents: number }> {
   }
 }
 
-/** The agent deposit: a new hand-over to a provider, or a report (first, repeated or late) of one. */
+/**
+ * The agent deposit: a hand-over to a provider (the open one again for the same provider, a new one superseding
+ * it for the other), or a report (first, repeated or late) of one. A report that cannot pay the deposit is kept
+ * for refund, unless it repeats the paying one.
+ */
 class PayDeposit extends Step<{
   member: number
   method: 2 | 3
@@ -455,15 +540,36 @@ class PayDeposit extends Step<{
       if (member.depositPaid) expectAnswer(handed, 400, depositMessages.alreadyPaid)
       else {
         expectAnswer(handed, 200, depositMessages.handedOver)
-        member.deposits.push({ tradeNo: tradeNoOf(handed), provider: providerOf(a.method) })
+        const open = member.deposits.at(-1)
+        const tradeNo = tradeNoOf(handed)
+        if (open && !open.paid && !open.superseded && open.provider === providerOf(a.method))
+          expect(tradeNo).toBe(open.tradeNo)
+        else {
+          if (open) open.superseded = true
+          member.deposits.push({ tradeNo, provider: providerOf(a.method), paid: false, superseded: false })
+        }
       }
     }
     if (member.deposits.length === 0) return
     const payment = a.again ? pick(member.deposits, a.payment) : member.deposits[member.deposits.length - 1]
+    // the confirmations of this payment kept for refund
+    const kept = async () => {
+      const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM deposit_rejections r
+        JOIN deposit_payments d ON d.id = r.deposit_payment_id WHERE d.trade_no = ${payment.tradeNo}`.execute(
+        shop.db.query,
+      )
+      return Number(rows[0].n)
+    }
+    const before = await kept()
     const reported = await notify(shop, a.cashier, payment.tradeNo, payment.provider)
-    if (member.depositPaid) return expectAnswer(reported, 409, sandboxMessages.depositPaid)
+    if (member.depositPaid) {
+      expectAnswer(reported, 409, sandboxMessages.depositPaid)
+      expect(await kept()).toBe(before + (payment.paid ? 0 : 1))
+      return
+    }
     expectAnswer(reported, 200, sandboxMessages.paid)
     member.depositPaid = true
+    payment.paid = true
   }
 }
 
@@ -534,7 +640,7 @@ class RacePayByBalance extends Step<{ order: number }> {
   protected async step(model: Model, shop: Shop) {
     const order = pick(unpaidOrders(model), this.a.order)
     const member = model.members[order.member]
-    await verify(shop, 0, member.token)
+    await verify(shop, 0, member)
     const fields = { token: member.token, orderId: String(order.id), pay_method: '1' }
     const answers = await Promise.all([0, 1].map((server) => call(shop, server, 'orderpay', fields)))
     const outcomes = answers.map((r) => `${r.code} ${r.message}`).sort()
@@ -544,31 +650,38 @@ class RacePayByBalance extends Step<{ order: number }> {
     }
     expect(outcomes[0]).toBe('200 支付成功')
     expect([`400 ${orderMessages.paid}`, `400 ${saleMessages.needVerification}`]).toContain(outcomes[1])
-    member.balance -= order.payCents
+    spend(member, order.payCents)
     order.status = PAID
     order.payMethod = 1
   }
 }
 
-/** Two withdrawals at once, each within the balance but not both: one is held, the other refused. */
+/**
+ * Two withdrawals at once from two sessions of the member, each verified, each within the balance but not
+ * both: one is held, the other refused.
+ */
 class RaceWithdrawals extends Step<{ member: number }> {
   protected async step(model: Model, shop: Shop) {
     const member = model.members[this.a.member]
     if (member.balance === 0) return
     const cents = Math.floor(member.balance / 2) + 1
-    const fields = {
-      token: member.token,
+    const tokens = [member.token, await shop.repos.sessions.create(member.id, Date.now(), 60 * 60 * 1000)]
+    for (const [server, token] of tokens.entries()) await verify(shop, server, member, token)
+    const fields = (token: string) => ({
+      token,
       amount: formatCents(cents),
       cardNo: '6222020200112233445',
       bank: '工商银行西湖支行',
       trueName: '王小澜',
-    }
-    const answers = await Promise.all([0, 1].map((server) => call(shop, server, 'addexpend', fields)))
+    })
+    const answers = await Promise.all(tokens.map((token, server) => call(shop, server, 'addexpend', fields(token))))
     expect(answers.map((r) => `${r.code} ${r.message}`).sort()).toEqual([
       `200 ${walletMessages.requested}`,
       `400 ${walletMessages.overBalance}`,
     ])
     member.balance -= cents
+    // the member's own session lost its verification only if its withdrawal was the one held
+    if (answers[0].code === 200) member.verified = false
     const held = (await shop.repos.withdrawals.pending()).filter((w) => w.memberId === member.id).at(-1)
     expect(held?.amountCents).toBe(cents)
     model.withdrawals.push({ id: held!.id, member: this.a.member, amount: cents, status: 'pending' })
@@ -624,43 +737,63 @@ class RaceCoupon extends Step<{ member: number; claim: number }> {
       lines: [{ product: choice.product, quantity: choice.quantity }],
       claim,
       payments: [{ tradeNo: tradeNoOf(placed), provider: 'alipay', paid: false }],
-      afterSale: null,
+      afterSales: [],
+      held: new Map(),
     })
   }
 }
 
 const shipped = (model: Readonly<Model>) => model.orders.filter((o) => o.status === SHIPPED)
 
-/** The shopper confirms receipt while asking for a refund of the same shipped order: the request stands either way. */
+/**
+ * The shopper confirms receipt while asking for a refund of the rest of the same shipped order: the request
+ * stands either way.
+ */
 class RaceReceiveAndAfterSale extends Step<{ order: number }> {
   protected override applies = (model: Readonly<Model>) => shipped(model).length > 0
   protected async step(model: Model, shop: Shop) {
     const order = pick(shipped(model), this.a.order)
     const token = model.members[order.member].token
-    const lines = await shop.repos.orderHistory.linesOf(order.id)
-    const [received, asked] = await Promise.all([
+    const paid = await paidOf(model, shop, order)
+    // every line still free, so the request puts the order in refund whichever comes first
+    const free = [...paid.keys()].filter((l) => !order.held.has(l))
+    const [received, answer] = await Promise.all([
       call(shop, 0, 'shouhuo', { token, orderId: String(order.id) }),
       call(shop, 1, 'shenqing_tuikuan_tijiao', {
         token,
-        infoIds: lines.map((l) => l.id).join(','),
+        infoIds: free.join(','),
         refund_reason: '不想要了',
         refund_info: '',
         refund_amount: '',
       }),
     ])
-    expectAnswer(asked, 200, orderMessages.afterSaleOk)
+    expectAnswer(answer, 200, orderMessages.afterSaleOk)
     if (received.code === 200) expectAnswer(received, 200, orderMessages.receivedOk)
     else expectAnswer(received, 400, orderMessages.afterSaleRunning)
     const request = await shop.repos.afterSales.latestOf(order.id)
-    expect(request?.previousStatus).toBe(received.code === 200 ? RECEIVED : SHIPPED)
-    expect(request?.amountCents).toBe(order.payCents)
-    order.afterSale = {
-      id: request!.id,
-      amount: order.payCents,
-      previousStatus: request!.previousStatus,
-      status: 'pending',
+    const previousStatus = received.code === 200 ? RECEIVED : SHIPPED
+    const amount = free.reduce((sum, l) => sum + (paid.get(l) ?? 0), 0)
+    expect(request).toMatchObject({ previousStatus, amountCents: amount })
+    asked(order, { id: request!.id, amount, previousStatus, status: 'pending', lines: free })
+  }
+}
+
+/**
+ * The end of every run: the shop settles each pending request (accepting and refusing by turns), ships what
+ * awaits shipment and each parcel is received, until nothing is left open; each step checked as any other.
+ */
+export async function settleEverything(model: Model, shop: Shop): Promise<void> {
+  for (let round = 0, turn = 0; round < 4; round += 1) {
+    for (let n = pendingAfterSales(model).length; n > 0; n = pendingAfterSales(model).length)
+      await new DecideAfterSale({ order: 0, request: 0, accept: turn++ % 2 === 0 }).run(model, shop)
+    const open = model.orders
+      .map((o, index) => ({ o, index }))
+      .filter(({ o }) => o.status === PAID || o.status === SHIPPED)
+    if (open.length === 0) return
+    for (const { o, index } of open) {
+      if (o.status === PAID) await new Ship({ order: index }).run(model, shop)
+      await new Receive({ order: index, server: round }).run(model, shop)
     }
-    order.status = AFTER_SALE
   }
 }
 
@@ -676,11 +809,28 @@ const placing = fc
     product: fc.nat({ max: 2 }),
     quantity: fc.integer({ min: 1, max: 4 }),
     fromCart: fc.boolean(),
+    also: fc.option(fc.nat({ max: 2 })),
     payMethod: fc.constantFrom(1 as const, 2 as const, 3 as const),
     coupon: fc.option(index, { freq: 2 }),
     server,
   })
   .map((a): Command => new PlaceOrder(a))
+/** An order of two products from the cart, paid from the largest balance: the lines a partial after-sale splits. */
+const placingSeveral = fc
+  .record({ product: fc.nat({ max: 2 }), other: fc.nat({ max: 1 }), coupon: fc.option(index, { freq: 2 }), server })
+  .map(
+    ({ product, other, coupon, server }): Command =>
+      new PlaceOrder({
+        member: 2,
+        product,
+        quantity: 1,
+        fromCart: true,
+        also: (product + 1 + other) % 3,
+        payMethod: 1,
+        coupon,
+        server,
+      }),
+  )
 const reporting = fc
   .record({ order: index, method: provider, again: fc.boolean(), payment: index, server, cashier: server })
   .map((a): Command => new ProviderReport(a))
@@ -691,19 +841,30 @@ const closing = fc
 const asking = fc
   .record({
     order: index,
+    paid: fc.nat({ max: 3 }).map((n) => n > 0),
     kind: fc.constantFrom('refund' as const, 'return' as const),
-    firstLine: fc.boolean(),
+    which: fc.constantFrom('first' as const, 'first' as const, 'free' as const, 'all' as const),
     server,
   })
   .map((a): Command => new AskAfterSale(a))
-const deciding = fc.record({ order: index, accept: fc.boolean() }).map((a): Command => new DecideAfterSale(a))
+const deciding = fc
+  .record({ order: index, request: index, accept: fc.boolean() })
+  .map((a): Command => new DecideAfterSale(a))
 const settling = fc.record({ withdrawal: index, refuse: fc.boolean() }).map((a): Command => new DecideWithdrawal(a))
 
 /** Every command, as fc.commands takes them; repeated ones come up more often (those that need an order or a request above all). */
+const carting = fc
+  .record({ member, product: fc.nat({ max: 2 }), quantity: fc.integer({ min: 1, max: 2 }), server })
+  .map((a): Command => new AddToCart(a))
+
 export const moneyCommands: fc.Arbitrary<Command>[] = [
   placing,
   placing,
   placing,
+  placingSeveral,
+  placingSeveral,
+  carting,
+  carting,
   reporting,
   reporting,
   fc.record({ order: index, server }).map((a): Command => new PayByBalance(a)),
@@ -714,9 +875,14 @@ export const moneyCommands: fc.Arbitrary<Command>[] = [
   fc.record({ order: index, server }).map((a): Command => new Receive(a)),
   asking,
   asking,
+  asking,
+  asking,
   deciding,
   deciding,
-  fc.record({ member, cents: cents(12_000), server }).map((a): Command => new Withdraw(a)),
+  deciding,
+  fc
+    .record({ member, cents: cents(12_000), verified: fc.nat({ max: 4 }).map((n) => n > 0), server })
+    .map((a): Command => new Withdraw(a)),
   settling,
   settling,
   fc.record({ member, server }).map((a): Command => new SignIn(a)),

@@ -59,6 +59,8 @@ export async function stockNow(db: Db): Promise<StartingStock> {
  * - an order is paid once: a paid order by exactly one provider payment or one balance debit of its amount,
  *   an unpaid or cancelled one by none; at most one agent deposit is paid per member;
  * - refunds never come to more than was paid, and money moves only for accepted requests;
+ * - an order is in refund exactly while every one of its lines is under after-sale (pending or refunded), so a
+ *   request for some lines never strands the others;
  * - withdrawals are held from the balance once and given back once when refused.
  */
 export async function moneyFaults(db: Db, start: StartingStock): Promise<string[]> {
@@ -68,8 +70,42 @@ export async function moneyFaults(db: Db, start: StartingStock): Promise<string[
   await couponFaults(db, start, faults)
   await paymentFaults(db, faults)
   await refundFaults(db, faults)
+  await afterSaleStatusFaults(db, faults)
   await withdrawalFaults(db, faults)
   return faults
+}
+
+const lineCounts = sql`SELECT o.id, o.status,
+    (SELECT count(*) FROM order_lines l WHERE l.order_id = o.id) AS lines,
+    (SELECT count(*) FROM order_lines l WHERE l.order_id = o.id AND l.after_sale_id IS NULL) AS free
+  FROM orders o WHERE o.status IN (${sql.join(PAID_STATUSES)})`
+
+async function afterSaleStatusFaults(db: Db, faults: string[]) {
+  for (const o of await rows<{ id: number; status: number; lines: number; free: number }>(db, lineCounts)) {
+    const [status, free] = [Number(o.status), Number(o.free)]
+    if (status === OrderStatus.afterSale && free > 0) faults.push(`order ${o.id}: in refund with ${free} lines free`)
+    if (status !== OrderStatus.afterSale && Number(o.lines) > 0 && free === 0)
+      faults.push(`order ${o.id}: every line under after-sale, but status ${status}`)
+  }
+}
+
+/**
+ * Once the shop has settled every request and shipped everything and every parcel is received: each line of a
+ * paid order ends either delivered (its order received, the line free) or refunded (held by an accepted request).
+ */
+export async function undeliveredFaults(db: Db): Promise<string[]> {
+  const lines = await rows<{ id: number; order: number; status: number; request: string | null }>(
+    db,
+    sql`SELECT l.id, l.order_id AS "order", o.status, a.status AS request
+      FROM order_lines l JOIN orders o ON o.id = l.order_id LEFT JOIN after_sales a ON a.id = l.after_sale_id
+      WHERE o.status IN (${sql.join(PAID_STATUSES)})`,
+  )
+  return lines
+    .filter((l) => (l.request === null ? Number(l.status) !== OrderStatus.received : l.request !== 'accepted'))
+    .map(
+      (l) =>
+        `order line ${l.id} of order ${l.order} (status ${l.status}, request ${l.request}): neither delivered nor refunded`,
+    )
 }
 
 async function balanceFaults(db: Db, faults: string[]) {

@@ -6,8 +6,8 @@ import { openDatabase, type Db } from '../../db/database'
 import { seedDemoData } from '../../seed'
 import { reposOf } from '../../repos'
 import { freshDatabase, testEngine, type TestDatabase } from '../databases'
-import { executed, moneyCommands } from './money-commands'
-import { stockNow } from './money-invariants'
+import { executed, moneyCommands, settleEverything } from './money-commands'
+import { stockNow, undeliveredFaults } from './money-invariants'
 import { answered, MAX_UNPAID, TRADE_PASSWORD, checkShop, freshModel, type Shop } from './money-world'
 import { serverEnv, startServer, stopServer } from './server-process'
 
@@ -53,13 +53,15 @@ afterAll(async () => {
 }, 30_000)
 
 describe(`orders, payments, refunds and the wallet on two server processes over one ${testEngine} database`, () => {
-  it('keep every balance, stock figure, coupon and payment as the model says, after every step', async () => {
+  it('keep every balance, stock figure, coupon and payment as the model says, after every step; each line ends delivered or refunded', async () => {
     await fc.assert(
       fc.asyncProperty(fc.commands(moneyCommands, { maxCommands: 40, size: 'max' }), async (commands) => {
         const model = await freshModel(shop)
         await checkShop(model, shop)
         await fc.asyncModelRun(() => ({ model, real: shop }), commands)
         commandsRun += [...commands].length
+        await settleEverything(model, shop)
+        expect(await undeliveredFaults(shop.db)).toEqual([])
       }),
       modelParameters(),
     )

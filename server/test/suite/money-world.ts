@@ -53,7 +53,10 @@ export interface MemberModel {
   claims: ClaimModel[]
   signedDays: Set<string>
   depositPaid: boolean
-  deposits: { tradeNo: string; provider: Provider }[]
+  /** Hand-overs of the deposit; the open one is the last, while it is neither paid nor superseded. */
+  deposits: { tradeNo: string; provider: Provider; paid: boolean; superseded: boolean }[]
+  /** The session holds a trade-password verification no balance payment or withdrawal has used up yet. */
+  verified: boolean
 }
 
 export interface OrderModel {
@@ -67,7 +70,19 @@ export interface OrderModel {
   lines: { product: number; quantity: number }[]
   claim: ClaimModel | null
   payments: { tradeNo: string; provider: Provider; paid: boolean }[]
-  afterSale: { id: number; amount: number; previousStatus: number; status: 'pending' | 'accepted' | 'refused' } | null
+  /** Its refund and return requests, oldest first. */
+  afterSales: AfterSaleModel[]
+  /** Line id → the pending or accepted request holding it. */
+  held: Map<number, number>
+}
+
+export interface AfterSaleModel {
+  id: number
+  amount: number
+  /** The order's status when it was asked. */
+  previousStatus: number
+  status: 'pending' | 'accepted' | 'refused'
+  lines: number[]
 }
 
 export interface ProductModel {
@@ -134,6 +149,7 @@ export async function freshModel(shop: Shop): Promise<Model> {
       signedDays: new Set(),
       depositPaid: false,
       deposits: [],
+      verified: false,
     })
   }
   const products: ProductModel[] = []

@@ -30,6 +30,7 @@ export const record = (o: Partial<OrderRecord> = {}): OrderRecord => ({
   address: { area: '浙江省-杭州市-西湖区', address: '文三路90号', trueName: '林晓', tel: '13800138000' },
   refund_reason: '',
   refund_amount: '',
+  refund_status: 0,
   refund_refuse_reason: '',
   company_name: '',
   courier_number: '',

@@ -40,6 +40,16 @@ describe('order detail rows', () => {
     expect(buttons()).toEqual(expected)
   })
 
+  it.each([
+    [1, '退款中'],
+    [2, '已退款'],
+    [3, '退款中'],
+  ])('an order in refund with refund_status %j reads %s', async (refund_status, label) => {
+    backend = new ScriptedBackend()
+    await open({ order_status: 6, refund_status: refund_status as OrderRecord['refund_status'] })
+    expect(rows()[0]).toEqual(['订单状态', label])
+  })
+
   it('shows the address, lines, note and the fixed information rows', async () => {
     backend = new ScriptedBackend()
     await open({ pay_method: 3 })
@@ -110,6 +120,23 @@ describe('order detail rows', () => {
         ['物流单号', 'SF1234567'],
       ],
     ],
+    [
+      { order_status: 2, refund_reason: '不想要了', refund_amount: '29.90', refund_status: 1 },
+      [
+        ['退款原因', '不想要了'],
+        ['退款金额', '29.90'],
+        ['售后进度', '商家处理中'],
+      ],
+    ],
+    [
+      { order_status: 6, refund_reason: '不想要了', refund_amount: '109.70', refund_status: '2' },
+      [
+        ['退款原因', '不想要了'],
+        ['退款金额', '109.70'],
+        ['售后进度', '已退款'],
+      ],
+    ],
+    [{ order_status: 4, refund_reason: '', refund_amount: '', refund_status: 'x' }, []],
     [{ order_status: 3, company_name: '', courier_number: 'SF1234567' }, [['物流单号', 'SF1234567']]],
     [{ order_status: 3, company_name: null, courier_number: 42 }, [['物流单号', '42']]],
   ] as Array<[Partial<OrderRecord>, string[][]]>)('with %j adds the rows %j', async (o, extra) => {
