@@ -11,6 +11,8 @@ import { parseTarget } from './url'
 import { log } from './log'
 import { yieldTask } from './timers'
 import { preloadToasts } from './ui'
+import { markTouched, watchNetwork } from './network'
+import { registerWorkerLater } from './platform/worker'
 import './style/shell.css'
 
 export interface AppLifecycle {
@@ -35,6 +37,8 @@ export interface StartOptions {
   initial?: string
   /** The full address of the backend's sandbox payment endpoint, where the cashier marks an order paid. */
   paymentEndpoint?: string
+  /** The address of the app's service worker, registered once the first screen has loaded. */
+  serviceWorker?: string
 }
 
 export interface Shell {
@@ -66,6 +70,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
     },
     ...options.adapters,
   })
+  const stopNetwork = watchNetwork()
   const nav = new Navigator(config)
   nav.guardBack(() => cashier.value?.back() ?? false)
   setNavigator(nav)
@@ -91,7 +96,10 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   const visibility = () => (document.visibilityState === 'visible' ? options.app.onShow?.() : options.app.onHide?.())
   document.addEventListener('visibilitychange', visibility)
   // Toasts mostly answer a touch: their code loads at the first one, while the request it starts is out.
-  const firstTouch = () => void preloadToasts()
+  const firstTouch = () => {
+    markTouched()
+    void preloadToasts()
+  }
   for (const event of ['pointerdown', 'keydown'])
     document.addEventListener(event, firstTouch, { once: true, capture: true, passive: true })
 
@@ -101,6 +109,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   if (options.history) syncHistory(nav)
   await nav.reLaunch(first).catch(() => nav.reLaunch('/' + config.routes[0].path))
   document.getElementById('launch')?.remove()
+  if (options.serviceWorker) registerWorkerLater(options.serviceWorker)
 
   return {
     nav,
@@ -109,6 +118,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
       document.removeEventListener('visibilitychange', visibility)
       for (const event of ['pointerdown', 'keydown']) document.removeEventListener(event, firstTouch, { capture: true })
       stopped = true
+      stopNetwork()
       cashier.value?.dispose()
       nav.timers.end()
       vue.unmount()
