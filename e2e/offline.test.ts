@@ -1,7 +1,13 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import { execFileSync } from 'node:child_process'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { demo, logIn, phone, screenshot, topScreen, useServerAndBrowser } from './support'
+import { demo, logIn, phone, screenshot, startServer, topScreen, useServerAndBrowser } from './support'
+
+const root = resolve(import.meta.dirname, '..')
 
 const run = useServerAndBrowser()
 
@@ -33,6 +39,23 @@ const homeRequests = (page: Page) => {
   })
   return seen
 }
+
+/** The app's main chunk a build's page names, and every script file of that build. */
+function buildOf(dir: string): { main: string; scripts: Set<string> } {
+  const main = /href="\.\/assets\/(main-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1]
+  assert.ok(main, 'the page names its main chunk')
+  return { main, scripts: new Set(readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js'))) }
+}
+
+/** The script files a page has run, by file name. */
+const scriptsOf = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => name.endsWith('.js') && name.includes('/assets/'))
+      .map((name) => name.slice(name.lastIndexOf('/') + 1)),
+  )
 
 describe('offline and the second launch', () => {
   it('launches without a network on the last home with the bar, keeps a form, and refreshes once back', async () => {
@@ -122,5 +145,62 @@ describe('offline and the second launch', () => {
       assert.ok(!e.url.includes('/api.php/'), `${e.url}: no backend reply is kept under its own address`)
     }
     await context.close()
+  })
+
+  it('takes a new build at the launch after it was found, never mixing old and new chunks', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanqi-builds-'))
+    const live = join(dir, 'live')
+    cpSync(join(root, 'dist'), live, { recursive: true })
+    const server = await startServer({ STATIC_DIR: live })
+    try {
+      const old = buildOf(live)
+      const { context, page } = await phone(run.browser())
+      await page.goto(server.url + '/')
+      await topScreen(page).locator('.home__product').first().waitFor()
+      await installed(page)
+
+      // Another build, with other chunks, goes live while the app is installed.
+      execFileSync(
+        process.execPath,
+        [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', join(dir, 'next'), '--emptyOutDir'],
+        { cwd: root, env: { ...process.env, VITE_APP_ID: 'lanqi-mall-next' }, stdio: 'ignore' },
+      )
+      const next = buildOf(join(dir, 'next'))
+      assert.notEqual(next.main, old.main)
+      rmSync(live, { recursive: true })
+      cpSync(join(dir, 'next'), live, { recursive: true })
+
+      // The launch that finds it still runs the old build whole, while the new one installs.
+      const finding = await relaunch(context, server.url + '/')
+      await topScreen(finding).locator('.home__product').first().waitFor()
+      await finding.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration()
+        if (!reg) throw new Error('no service worker')
+        await reg.update().catch(() => undefined)
+        for (let waited = 0; !reg.waiting && waited < 30000; waited += 100)
+          await new Promise((resolve) => setTimeout(resolve, 100))
+        if (!reg.waiting) throw new Error('the new build did not install')
+      })
+      const ranFirst = await scriptsOf(finding)
+      assert.ok(ranFirst.includes(old.main), 'the old build runs')
+      assert.deepEqual(
+        ranFirst.filter((f) => !old.scripts.has(f)),
+        [],
+      )
+
+      // The next launch runs the new build whole.
+      const after = await relaunch(context, server.url + '/')
+      await topScreen(after).locator('.home__product').first().waitFor()
+      const ranNext = await scriptsOf(after)
+      assert.ok(ranNext.includes(next.main), 'the new build runs')
+      assert.deepEqual(
+        ranNext.filter((f) => !next.scripts.has(f)),
+        [],
+      )
+      await context.close()
+    } finally {
+      await server.stop()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
