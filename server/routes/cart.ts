@@ -1,3 +1,5 @@
+import { requireToken, sessionEnded } from '../auth/session'
+import { hashToken } from '../auth/tokens'
 import { nextStep, onStep, stepOf } from '../checkout/quantity'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { notFound, ok, refuse } from '../http/envelope'
@@ -70,9 +72,11 @@ export const cartEndpoints: EndpointDefinition[] = [
     })
   }),
 
+  // The cart tab asks on every showing: its session is checked in the statement that reads the lines.
   defineEndpoint('cartList', async (fields, ctx) => {
-    const member = await ctx.requireMember(fields)
-    return ok({ list: (await ctx.repos.cart.linesOf(member.id)).map((line) => cartRecord(line, ctx.publicUrl)) })
+    requireToken(fields)
+    const lines = (await ctx.repos.cart.linesOfSession(hashToken(fields.token), ctx.now())) ?? sessionEnded()
+    return ok({ list: lines.map((line) => cartRecord(line, ctx.publicUrl)) })
   }),
 
   defineEndpoint('changeCart', async (fields, ctx) => {
