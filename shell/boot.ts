@@ -13,7 +13,6 @@ import { yieldTask } from './timers'
 import { preloadToasts } from './ui'
 import { markTouched, watchNetwork } from './network'
 import { registerWorkerLater } from './platform/worker'
-import { closePreview } from './preview'
 import './style/shell.css'
 
 export interface AppLifecycle {
@@ -74,7 +73,6 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   const stopNetwork = watchNetwork()
   const nav = new Navigator(config)
   nav.guardBack(() => cashier.value?.back() ?? false)
-  nav.guardBack(closePreview)
   setNavigator(nav)
   const first = options.initial ?? (options.history ? deepLink(nav) : undefined) ?? '/' + config.routes[0].path
   // The tab bar of a first screen that is a tab is drawn with the shell, under the launch screen, so
@@ -122,7 +120,6 @@ export async function startShell(options: StartOptions): Promise<Shell> {
       stopped = true
       stopNetwork()
       cashier.value?.dispose()
-      closePreview()
       nav.timers.end()
       vue.unmount()
       setNavigator(undefined)

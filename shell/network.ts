@@ -14,18 +14,15 @@ const backs = new Set<() => void>()
 
 /** Follows the platform's online and offline events until the returned stop is called. */
 export function watchNetwork(): () => void {
-  state.value = typeof navigator === 'undefined' || navigator.onLine !== false
-  const up = () => {
-    if (state.value) return
-    state.value = true
-    for (const fn of [...backs]) fn()
+  const sync = () => {
+    const was = state.value
+    state.value = navigator.onLine !== false
+    if (state.value && !was) for (const fn of [...backs]) fn()
   }
-  const down = () => (state.value = false)
-  window.addEventListener('online', up)
-  window.addEventListener('offline', down)
+  sync()
+  for (const event of ['online', 'offline']) window.addEventListener(event, sync)
   return () => {
-    window.removeEventListener('online', up)
-    window.removeEventListener('offline', down)
+    for (const event of ['online', 'offline']) window.removeEventListener(event, sync)
     state.value = true
     touched = false
   }

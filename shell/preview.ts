@@ -1,11 +1,12 @@
-import { log } from './log'
+// The picture preview's code loads with the first picture opened large (`preview-kit.ts`). Only the
+// screens that show pictures large import this module, so the first screen carries none of it: the
+// back is taught to close a preview by the first preview opened under each running shell.
+import type { Navigator } from './navigator'
+import { navigator } from './instance'
 
-interface Shown {
-  close(): void
-}
-
-let shown: Shown | undefined
+let close: (() => void) | undefined
 let opening = 0
+const guarded = new WeakSet<Navigator>()
 
 /**
  * Shows `pictures` large, from the one at `start`: swipe between them, pinch to zoom, the index
@@ -13,36 +14,26 @@ let opening = 0
  */
 export async function previewPictures(pictures: string[], start = 0): Promise<void> {
   if (!pictures.length) return
-  const mine = ++opening
-  let kit: typeof import('./preview-kit')
-  try {
-    kit = await import('./preview-kit')
-  } catch (err) {
-    log.error('shell', 'picture preview', err)
-    return
+  const nav = navigator()
+  if (!guarded.has(nav)) {
+    guarded.add(nav)
+    nav.guardBack(closePreview)
   }
+  const mine = ++opening
+  const kit = await import('./preview-kit')
   // A later tap while the code was loading wins.
   if (mine !== opening) return
-  shown?.close()
-  const instance: Shown = kit.showImagePreview({
-    images: pictures,
-    startPosition: Math.min(Math.max(0, Math.trunc(start)), pictures.length - 1),
-    showIndex: true,
-    loop: false,
-    // The shell owns the history: its back closes the preview, so the kit must not listen too.
-    closeOnPopstate: false,
-    onClose: () => {
-      if (shown === instance) shown = undefined
-    },
+  close?.()
+  const shown = kit.openPreview(pictures, start, () => {
+    if (close === shown) close = undefined
   })
-  shown = instance
+  close = shown
 }
 
 /** Closes an open preview; true when there was one, so the back goes no further. */
 export function closePreview(): boolean {
-  if (!shown) return false
-  const open = shown
-  shown = undefined
-  open.close()
-  return true
+  const open = close
+  close = undefined
+  open?.()
+  return !!open
 }

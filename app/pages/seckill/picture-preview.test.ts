@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { closePreview } from '@shell/preview'
 import { mountApp, type Mounted } from '@/test/harness'
 import { ScriptedBackend } from '@/test/backend'
 import { useScreenTest } from '@/test/screen'
@@ -49,6 +50,8 @@ async function tapPicture(selector: string, index: number) {
 }
 
 useScreenTest()
+// The kit's preview lives in <body>, apart from any one app.
+afterEach(() => void closePreview())
 
 describe('picture preview', () => {
   // The gallery shows the main picture, the video, then the slides; the preview has the pictures alone.
