@@ -11,7 +11,7 @@ const RUNS = 5
 const BYTES_GOAL_KB = 63.2
 
 // Plain text, so the test runner's transform cannot add helpers the page lacks.
-const PROBE = `
+export const PROBE = `
   window.__lcp = 0; window.__cls = 0; window.__card = 0; window.__tasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__lcp = e.startTime })
     .observe({ type: 'largest-contentful-paint', buffered: true });
