@@ -14,13 +14,20 @@ const run = useServerAndBrowser()
 const OFFLINE_BAR = '网络不可用，请检查网络设置'
 const OFFLINE_TOAST = '网络不可用，请连接网络后再试'
 
-/** Waits until the service worker has installed (the whole build precached) and controls `page`. */
+/**
+ * Waits until the service worker has installed (the whole build precached), controls `page`, and has
+ * kept the guest home that page showed.
+ */
 async function installed(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) {
     await page.reload()
     await topScreen(page).locator('.home__product').first().waitFor()
   }
+  await page.waitForFunction(async () => {
+    const kept = await caches.open('guest-home')
+    return !!(await kept.match(new URL('guest-home', location.href).href))
+  })
 }
 
 /** A fresh launch: every page of the app closed, then the app opened again. */
