@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { defineConfig, type LogLevel, type Plugin, type Rollup } from 'vite'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /** Writes .br and .gz beside each text asset, so the server sends them without compressing per request. */
 function precompress(): Plugin {
@@ -114,13 +115,46 @@ function preloadApp(appModule: string): Plugin {
   }
 }
 
+/**
+ * The service worker (`app/sw.ts`), with the list of the build's files by hashed name written into
+ * it. The manifest stays `webManifest()`'s and the shell registers the worker itself, after the first
+ * screen, so the plug-in adds nothing to the page.
+ */
+function serviceWorker(): Plugin[] {
+  // The worker is built by a second build of its own, which speaks as loudly as the app's.
+  let logLevel: LogLevel = 'info'
+  const sameLogLevel: Plugin = { name: 'same-log-level', config: () => ({ logLevel }) }
+  const pwa = VitePWA({
+    strategies: 'injectManifest',
+    srcDir: '.',
+    filename: 'sw.ts',
+    manifest: false,
+    injectRegister: false,
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,png,svg,webp,webmanifest}'],
+      // The precompressed copies are the server's business; the worker caches what the page reads.
+      globIgnores: ['**/*.br', '**/*.gz'],
+      maximumFileSizeToCacheInBytes: 512 * 1024,
+      rollupFormat: 'iife',
+      buildPlugins: { vite: [sameLogLevel] },
+    },
+  })
+  return [{ name: 'log-level', configResolved: (config) => void (logLevel = config.logLevel ?? 'info') }, ...pwa]
+}
+
 const backend = `http://127.0.0.1:${process.env.API_PORT ?? '8081'}`
 
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [vue(), webManifest(), preloadApp(fileURLToPath(new URL('./app/main.ts', import.meta.url))), precompress()],
+  plugins: [
+    vue(),
+    webManifest(),
+    preloadApp(fileURLToPath(new URL('./app/main.ts', import.meta.url))),
+    serviceWorker(),
+    precompress(),
+  ],
   // Screens use the Composition API only; dropping the Options API trims the first download.
   define: {
     __VUE_OPTIONS_API__: 'false',

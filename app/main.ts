@@ -13,4 +13,6 @@ void startShell({
   inlineIcon,
   history: true,
   paymentEndpoint: baseUrl + 'sandbox/pay',
+  // Built with the app; the development server has none.
+  serviceWorker: import.meta.env.PROD ? './sw.js' : undefined,
 })

@@ -4,14 +4,19 @@
  */
 import { launchBrowser, startServer } from '../e2e/support'
 import { accessibility } from './a11y'
-import { homeRoute } from './home'
+import { detailRoute, homeRoute } from './home'
 import { longList } from './long-list'
+import { secondVisit } from './second-visit'
 
 async function main() {
   const server = await startServer()
   const browser = await launchBrowser()
   try {
     await homeRoute(browser, server.url)
+    console.log()
+    await detailRoute(browser, server.url)
+    console.log()
+    await secondVisit(browser, server.url)
     console.log()
     await longList(browser, server.url)
     console.log()

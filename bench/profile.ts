@@ -25,6 +25,15 @@ export async function throttledPage(
     locale: 'zh-CN',
   })
   const page = await context.newPage()
+  return { context, page, cdp: await throttle(context, page, { network }) }
+}
+
+/** Slows down one page of a phone context as the profile says (the network too unless told otherwise). */
+export async function throttle(
+  context: BrowserContext,
+  page: Page,
+  { network = true }: { network?: boolean } = {},
+): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -36,7 +45,7 @@ export async function throttledPage(
       uploadThroughput: PROFILE.upBytesPerSec,
     })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown })
-  return { context, page, cdp }
+  return cdp
 }
 
 export const stats = (xs: number[]) => {

@@ -12,6 +12,8 @@ import { log } from './log'
 import { yieldTask } from './timers'
 import { holdLoading, preloadToasts, showToast } from './ui'
 import { showPresses } from './press'
+import { markTouched, watchNetwork } from './network'
+import { registerWorkerLater } from './platform/worker'
 import './style/shell.css'
 
 export interface AppLifecycle {
@@ -36,6 +38,8 @@ export interface StartOptions {
   initial?: string
   /** The full address of the backend's sandbox payment endpoint, where the cashier marks an order paid. */
   paymentEndpoint?: string
+  /** The address of the app's service worker, registered once the first screen has loaded. */
+  serviceWorker?: string
 }
 
 export interface Shell {
@@ -67,6 +71,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
     },
     ...options.adapters,
   })
+  const stopNetwork = watchNetwork()
   const nav = new Navigator(config)
   nav.guardBack(() => cashier.value?.back() ?? false)
   nav.feedback = {
@@ -96,7 +101,10 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   const visibility = () => (document.visibilityState === 'visible' ? options.app.onShow?.() : options.app.onHide?.())
   document.addEventListener('visibilitychange', visibility)
   // Toasts mostly answer a touch: their code loads at the first one, while the request it starts is out.
-  const firstTouch = () => void preloadToasts()
+  const firstTouch = () => {
+    markTouched()
+    void preloadToasts()
+  }
   for (const event of ['pointerdown', 'keydown'])
     document.addEventListener(event, firstTouch, { once: true, capture: true, passive: true })
   const stopPresses = showPresses(nav)
@@ -107,6 +115,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   if (options.history) syncHistory(nav)
   await nav.reLaunch(first).catch(() => nav.reLaunch('/' + config.routes[0].path))
   document.getElementById('launch')?.remove()
+  if (options.serviceWorker) registerWorkerLater(options.serviceWorker)
 
   return {
     nav,
@@ -116,6 +125,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
       stopPresses()
       for (const event of ['pointerdown', 'keydown']) document.removeEventListener(event, firstTouch, { capture: true })
       stopped = true
+      stopNetwork()
       cashier.value?.dispose()
       nav.timers.end()
       vue.unmount()

@@ -1,6 +1,9 @@
 import { adapters } from './platform/adapters'
+import { DEFAULT_TIMEOUT_MS, encodeForm, type FormValue } from './form'
+import { OFFLINE_TOAST, saysOffline } from './network'
+import { showToast } from './ui'
 
-export type FormValue = string | number | boolean | null | undefined
+export { DEFAULT_TIMEOUT_MS, encodeForm, type FormValue }
 
 export interface RequestOptions {
   url: string
@@ -15,15 +18,6 @@ export interface RequestResult {
   statusCode: number
   /** The reply parsed as JSON, or its text when it is not JSON. */
   data: unknown
-}
-
-export const DEFAULT_TIMEOUT_MS = 60000
-
-/** Form-encodes scalar fields; a field without a value is sent empty. */
-export function encodeForm(data: Record<string, FormValue>): string {
-  const params = new URLSearchParams()
-  for (const [k, v] of Object.entries(data)) params.append(k, v === null || v === undefined ? '' : String(v))
-  return params.toString()
 }
 
 function parseBody(body: string): unknown {
@@ -50,19 +44,31 @@ async function timed<T>(timeoutMs: number, run: Promise<T>): Promise<T> {
   }
 }
 
+/** A call that failed without a network says so once, instead of leaving the shopper guessing. */
+async function sayingOffline<T>(run: Promise<T>): Promise<T> {
+  try {
+    return await run
+  } catch (err) {
+    if (saysOffline()) showToast({ title: OFFLINE_TOAST, icon: 'none' })
+    throw err
+  }
+}
+
 /** Rejects on a transport failure or time-out; any HTTP status resolves. */
 export async function request(options: RequestOptions): Promise<RequestResult> {
   const headers = { ...(options.header ?? {}) }
   const timeoutMs = options.timeout ?? DEFAULT_TIMEOUT_MS
-  const res = await timed(
-    timeoutMs,
-    adapters.transport({
-      url: options.url,
-      method: options.method ?? 'POST',
-      headers,
-      body: encodeForm(options.data ?? {}),
+  const res = await sayingOffline(
+    timed(
       timeoutMs,
-    }),
+      adapters.transport({
+        url: options.url,
+        method: options.method ?? 'POST',
+        headers,
+        body: encodeForm(options.data ?? {}),
+        timeoutMs,
+      }),
+    ),
   )
   return { statusCode: res.status, data: parseBody(res.body) }
 }
@@ -79,16 +85,18 @@ export interface UploadOptions {
 /** Multipart upload of one file part and text fields; the reply stays text. */
 export async function uploadFile(options: UploadOptions): Promise<{ statusCode: number; data: string }> {
   const timeoutMs = options.timeout ?? DEFAULT_TIMEOUT_MS
-  const res = await timed(
-    timeoutMs,
-    adapters.uploader({
-      url: options.url,
-      file: options.file,
-      fileName: options.fileName ?? 'image.jpg',
-      name: options.name,
-      formData: options.formData ?? {},
+  const res = await sayingOffline(
+    timed(
       timeoutMs,
-    }),
+      adapters.uploader({
+        url: options.url,
+        file: options.file,
+        fileName: options.fileName ?? 'image.jpg',
+        name: options.name,
+        formData: options.formData ?? {},
+        timeoutMs,
+      }),
+    ),
   )
   return { statusCode: res.status, data: res.body }
 }

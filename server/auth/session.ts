@@ -5,14 +5,22 @@ import type { Member } from '../repos/members'
 export const NEED_LOGIN_MESSAGE = '请先登录'
 export const SESSION_EXPIRED_MESSAGE = '登录已失效，请重新登录'
 
+/** The refusal of a token that names no live session (unknown, expired, logged out, account deleted). */
+export function sessionEnded(): never {
+  throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
+}
+
+/** The refusal of a request that needs a session and sent no token. */
+export function requireToken(fields: { token: string }): void {
+  if (fields.token === '') throw new BusinessError(Code.needLogin, NEED_LOGIN_MESSAGE)
+}
+
 async function memberFor(services: Services, token: string): Promise<Member> {
-  const member = await services.repos.sessions.memberFor(token, services.now())
-  if (!member) throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
-  return member
+  return (await services.repos.sessions.memberFor(token, services.now())) ?? sessionEnded()
 }
 
 export async function requireMember(services: Services, fields: { token: string }): Promise<Member> {
-  if (fields.token === '') throw new BusinessError(Code.needLogin, NEED_LOGIN_MESSAGE)
+  requireToken(fields)
   return memberFor(services, fields.token)
 }
 

@@ -54,6 +54,24 @@ const listedLines = compiledOnce((query, v: { memberId: number }) =>
     .orderBy('c.id', 'desc'),
 )
 
+/**
+ * The same lines found by the session's token, so that the cart tab's check of its session and its
+ * lines are one statement: no row for an unknown or ended session, one row without a line for a
+ * session whose cart is empty.
+ */
+const listedLinesOfSession = compiledOnce((query, v: { tokenHash: string; nowMs: number }) =>
+  query
+    .selectFrom('sessions as se')
+    .leftJoin('cart_lines as c', 'c.memberId', 'se.memberId')
+    .leftJoin('product_specs as s', 's.id', 'c.specId')
+    .leftJoin('products as p', 'p.id', 's.productId')
+    .select(['c.id as cartId', 'c.quantity', ...LISTED_SPEC])
+    .where('se.tokenHash', '=', v.tokenHash)
+    .where('se.expiresMs', '>', v.nowMs)
+    .orderBy('c.createdMs', 'desc')
+    .orderBy('c.id', 'desc'),
+)
+
 type SaleRow = Omit<SaleSpec, 'onSale' | 'kind'> & { onSale: number; kind: number }
 
 /** A row selected with SALE_SPEC as a SaleSpec. */
@@ -73,6 +91,13 @@ export function cartRepo({ query }: Scope) {
   return {
     /** The member's lines, newest first. */
     linesOf: (memberId: number): Promise<CartListing[]> => listedLines(query, { memberId }),
+    /** The lines of the session's member, newest first; undefined when the session is unknown or has ended. */
+    async linesOfSession(tokenHash: string, nowMs: number): Promise<CartListing[] | undefined> {
+      const rows = await listedLinesOfSession(query, { tokenHash, nowMs })
+      if (!rows.length) return undefined
+      // A cart line always has its specification and product, so a row with a line has them all.
+      return rows.filter((row): row is typeof row & CartListing => row.cartId !== null)
+    },
     /** A line of this member; undefined for an unknown line or another member's. */
     async findLine(cartId: number, memberId: number): Promise<CartLine | undefined> {
       const row = await lines().where('c.id', '=', cartId).where('c.memberId', '=', memberId).executeTakeFirst()

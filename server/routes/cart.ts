@@ -1,3 +1,5 @@
+import { requireToken, sessionEnded } from '../auth/session'
+import { hashToken } from '../repos/tokens'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok } from '../http/envelope'
 import type { PublicUrl } from '../http/public-url'
@@ -29,9 +31,11 @@ export const cartEndpoints: EndpointDefinition[] = [
     return ok({ cartId: line.id, num: line.quantity }, addCartMessages.added)
   }),
 
+  // The cart tab asks on every showing: its session is checked in the statement that reads the lines.
   defineEndpoint('cartList', async (fields, ctx) => {
-    const member = await ctx.requireMember(fields)
-    return ok({ list: (await ctx.repos.cart.linesOf(member.id)).map((line) => cartRecord(line, ctx.publicUrl)) })
+    requireToken(fields)
+    const lines = (await ctx.repos.cart.linesOfSession(hashToken(fields.token), ctx.now())) ?? sessionEnded()
+    return ok({ list: lines.map((line) => cartRecord(line, ctx.publicUrl)) })
   }),
 
   defineEndpoint('changeCart', async (fields, ctx) => {

@@ -33,6 +33,8 @@ export async function registerSite(
     preCompressed: true,
     setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
       if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      // The service worker is looked for anew at every launch, so a new build is found at once.
+      else if (/[\\/]sw\.js$/.test(path)) reply.header('cache-control', 'no-cache')
     },
   })
   // index.html is looked up per request, so a build made while the server runs is picked up.

@@ -33,6 +33,17 @@ describe('site pages', () => {
     expect((await app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)')
   })
 
+  it('lets hashed assets be kept for good, and the service worker never', async () => {
+    const { app, config } = await buildTestApp({ seed: false })
+    mkdirSync(join(config.staticDir, 'assets'), { recursive: true })
+    writeFileSync(join(config.staticDir, 'assets', 'app-1a2b3c4d.js'), 'console.log(1)')
+    writeFileSync(join(config.staticDir, 'sw.js'), 'self.x = 1')
+    const asset = await app.inject({ method: 'GET', url: '/assets/app-1a2b3c4d.js' })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const worker = await app.inject({ method: 'GET', url: '/sw.js' })
+    expect([worker.statusCode, worker.headers['cache-control']]).toEqual([200, 'no-cache'])
+  })
+
   it('serves uploaded pictures without listing folders or leaving the upload folder', async () => {
     const { app, config, dir } = await buildTestApp({ seed: false })
     writeFileSync(join(config.uploadDir, 'a.png'), 'png')

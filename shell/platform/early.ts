@@ -1,4 +1,4 @@
-import { DEFAULT_TIMEOUT_MS } from '../http'
+import { DEFAULT_TIMEOUT_MS } from '../form'
 import type { HttpRequest, HttpResponse } from './adapters'
 
 /**

@@ -158,6 +158,19 @@ describe('home content', () => {
     expect(texts('.home__style-name')).toEqual(['鞋&包 =p3'])
   })
 
+  it('opens the product of the card tapped, on any page, through the grid’s one handler', async () => {
+    await open()
+    m.shell.nav.reachBottom()
+    await m.settle()
+    const cards = [...m.screen().querySelectorAll<HTMLElement>('.home__product')]
+    // A card is the row itself, marked with its place, with no listener or wrapper of its own.
+    expect(cards.map((c) => c.dataset.row)).toEqual(['0', '1'])
+    expect(cards.every((c) => c.parentElement?.classList.contains('tq-list-pages__page'))).toBe(true)
+    await m.tap('商品2')
+    expect(m.stack().at(-1)).toBe('pages/seckill/shopdetail')
+    expect(m.shell.nav.top?.query).toEqual({ productId: '200' })
+  })
+
   it('shows a later page whose only change is a strip card, and keeps what came back the same', async () => {
     await open({
       home: (p) => ({
