@@ -104,10 +104,12 @@ describe('layout details at 375×812', () => {
   })
 
   it('ends a long region of the agent application with an ellipsis', async () => {
-    const context = await phoneAnswering({})
+    // the region comes with the stored application, as the screen shows it after a reload
+    const region = '新疆维吾尔自治区-伊犁哈萨克自治州-察布查尔锡伯自治县'
+    const context = await phoneAnswering({ cwdaili: { area: region } })
     const screen = await open(context, 'pages/daili/cwdaili', 'input[name="area"]')
     const area = screen.locator('input[name="area"]')
-    await area.evaluate((el: HTMLInputElement) => (el.value = '新疆维吾尔自治区-伊犁哈萨克自治州-察布查尔锡伯自治县'))
+    await screen.locator(`input[name="area"][value="${region}"]`).waitFor({ state: 'attached' })
     const { overflow, ellipsis } = await area.evaluate((el) => ({
       overflow: el.scrollWidth > el.clientWidth,
       ellipsis: getComputedStyle(el).textOverflow === 'ellipsis',
