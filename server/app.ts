@@ -22,11 +22,14 @@ import { registerSandbox, SANDBOX_PAY_PATH } from './routes/sandbox'
 import { registerSite } from './routes/site'
 import { outboxSender } from './sms/codes'
 import type { SmsSender } from './sms/sender'
+import { registerHealth, type Lifecycle } from './ops/health'
 import { readUpload, registerUploadParser } from './uploads/multipart'
 
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services
+    /** Flips to draining when the shutdown begins: not ready, every answer closes its connection. */
+    lifecycle: Lifecycle
   }
 }
 
@@ -87,6 +90,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
+    // while shutting down, a request on an open connection is answered as usual, not refused with 503
+    return503OnClosing: false,
+  })
+  const lifecycle: Lifecycle = { draining: false, startedMs: Date.now() }
+  app.decorate('lifecycle', lifecycle)
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    // no connection outlives the shutdown, so a proxy never sends into one that is about to close
+    if (lifecycle.draining) reply.header('connection', 'close')
+    done(null, payload)
   })
 
   const db = options.db ?? (await openDatabase(databaseTarget(config)))
@@ -137,6 +149,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (config.sandboxPay) apiPaths.add(SANDBOX_PAY_PATH)
   installSecurity(app, config.corsOrigin, publicBase)
   installErrorHandling(app, apiPaths)
+  registerHealth(app, db, lifecycle)
 
   if (config.rateLimitMax > 0) {
     await app.register(rateLimit, {

@@ -47,6 +47,10 @@ export interface Config {
   agentDepositCents: number
   /** An agent's share of each order of the members they invited, in percent. */
   distributionRatePercent: number
+  /** After SIGTERM: how long the process, no longer ready, still accepts new connections. */
+  shutdownDelayMs: number
+  /** After that: how long requests in flight may take to finish before they are cut off. */
+  shutdownGraceMs: number
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -77,6 +81,8 @@ export const defaultConfig: Readonly<Config> = {
   logLevel: 'info',
   agentDepositCents: 50_000,
   distributionRatePercent: 10,
+  shutdownDelayMs: 0,
+  shutdownGraceMs: 10_000,
 }
 
 type Env = Record<string, string | undefined>
@@ -180,5 +186,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
     agentDepositCents: yuan(env, 'AGENT_DEPOSIT', defaultConfig.agentDepositCents),
     distributionRatePercent: integer(env, 'DISTRIBUTION_RATE_PERCENT', defaultConfig.distributionRatePercent, 0, 100),
+    shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_MS', defaultConfig.shutdownDelayMs, 0, 60_000),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', defaultConfig.shutdownGraceMs, 100, 600_000),
   }
 }

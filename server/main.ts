@@ -1,5 +1,6 @@
 import { buildApp } from './app'
 import { loadConfig, type Config } from './config'
+import { onStopSignal } from './ops/shutdown'
 import { startClosingOverdue } from './routes/order-lifecycle'
 
 let config: Config
@@ -23,16 +24,11 @@ const stopClosing = startClosingOverdue(app.services, 60_000, (err) =>
   app.log.error(err, 'closing overdue orders failed'),
 )
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.log.info(`${signal} received, closing`)
-    stopClosing()
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  })
-}
+onStopSignal(app, app.lifecycle, {
+  delayMs: config.shutdownDelayMs,
+  graceMs: config.shutdownGraceMs,
+  stopWork: stopClosing,
+})
 
 try {
   await app.listen({ port: config.port, host: config.host })
