@@ -1,7 +1,7 @@
 import { buildApp } from './app'
 import { loadConfig, type Config } from './config'
 import { onStopSignal } from './ops/shutdown'
-import { startClosingOverdue } from './routes/order-lifecycle'
+import { startClosingOverdue } from './orders/lifecycle'
 
 let config: Config
 try {

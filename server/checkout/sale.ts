@@ -3,7 +3,7 @@ import { refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import type { SaleSpec } from '../repos/cart'
 import type { ClaimedCoupon, OrderLine } from '../repos/orders'
-import { onStep } from './quantity'
+import { onStep } from '../sale/quantity'
 
 /** One line of an order being confirmed or placed, with what decides whether it may be sold. */
 export interface SaleItem extends OrderLine {

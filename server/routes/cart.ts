@@ -1,4 +1,4 @@
-import { nextStep, onStep, stepOf } from '../checkout/quantity'
+import { nextStep, onStep, stepOf } from '../sale/quantity'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { notFound, ok, refuse } from '../http/envelope'
 import type { PublicUrl } from '../http/public-url'

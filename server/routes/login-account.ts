@@ -4,7 +4,7 @@ import { Code, fail, ok } from '../http/envelope'
 import { tx } from '../repos'
 import { checkCode, sendCode, useCode } from '../sms/codes'
 import { MOBILE, smsMessages } from '../sms/rules'
-import { accountMessages, defaultNickname, newShareCode, passwordProblem } from './account-rules'
+import { accountMessages, defaultNickname, newShareCode, passwordProblem } from '../member/account'
 
 type Done<T> = { ok: true; value: T } | { ok: false; message: string }
 

@@ -1,6 +1,6 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok } from '../http/envelope'
-import { accountMessages } from './account-rules'
+import { accountMessages } from '../member/account'
 
 /** Group "Login" (/api.php/Login/…, capital L; only `out`, the logout). */
 export const logoutController: EndpointDefinition[] = [

@@ -7,7 +7,7 @@ import type { AfterSaleKind } from '../repos/after-sales'
 import type { PlacedLine, TrackedOrder } from '../repos/order-history'
 import type { PayMethod } from '../repos/orders'
 import { shopDateTime } from '../shop-time'
-import { closeOverdue, memberOrder, visibleOrder } from './order-lifecycle'
+import { closeOverdue, memberOrder, visibleOrder } from '../orders/lifecycle'
 import {
   AFTER_SALE_REASONS,
   ORDER_AFTER_SALE,
@@ -16,7 +16,7 @@ import {
   orderMessages,
   paidPerLine,
   receiveRefusal,
-} from './order-rules'
+} from '../orders/rules'
 
 /** Group "Order" (/api.php/Order/…): the member's orders, cancelling, receipt and after-sale requests. */
 

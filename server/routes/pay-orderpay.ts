@@ -5,8 +5,8 @@ import { formatCents } from '../money'
 import { tx } from '../repos'
 import { PAY_BALANCE, type PayMethod } from '../repos/orders'
 import { openProviderPayment, payFromBalance } from '../checkout/payment'
-import { closeOverdue, memberOrder } from './order-lifecycle'
-import { payRefusal } from './order-rules'
+import { closeOverdue, memberOrder } from '../orders/lifecycle'
+import { payRefusal } from '../orders/rules'
 
 export const orderPayEndpoints: EndpointDefinition[] = [
   /**

@@ -8,7 +8,7 @@ import { formDecoder, type FormBody } from '../http/fields'
 import { ORDER_AWAITING_PAYMENT, ORDER_CANCELLED } from '../repos/orders'
 import { PROVIDERS } from '../repos/payments'
 import { payMethodOf } from '../checkout/payment'
-import { isOverdue } from './order-lifecycle'
+import { isOverdue } from '../orders/lifecycle'
 
 /** Where the sandbox cashier reports a payment it took. */
 export const SANDBOX_PAY_PATH = '/sandbox/pay'

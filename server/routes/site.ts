@@ -2,8 +2,8 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { demoPicture } from '../db/demo-pictures'
-import { demoRaster } from '../db/demo-raster'
+import { demoPicture } from '../seed/demo-pictures'
+import { demoRaster } from '../seed/demo-raster'
 import { agreementPages, readPage } from './agreements'
 
 /** The built app, the agreement pages, uploaded pictures and the generated demo pictures. */

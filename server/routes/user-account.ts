@@ -8,7 +8,7 @@ import { ORDER_AWAITING_PAYMENT, ORDER_AWAITING_SHIPMENT } from '../repos/orders
 import { checkCode, useCode } from '../sms/codes'
 import { MOBILE, smsMessages } from '../sms/rules'
 import { removeStoredPicture, storeUploadedPicture } from '../uploads'
-import { accountMessages, LEVEL_NAMES, passwordProblem, tradePasswordProblem } from './account-rules'
+import { accountMessages, LEVEL_NAMES, passwordProblem, tradePasswordProblem } from '../member/account'
 import { LOGIN_RULE } from './login-controller'
 
 const ORDER_AWAITING_RECEIPT = 3

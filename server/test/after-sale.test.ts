@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AfterSaleLine } from '../../contract/orders'
 import { commands } from '../cli/commands'
-import { shipOrder } from '../routes/order-lifecycle'
+import { shipOrder } from '../orders/lifecycle'
 import { balanceOf, ledgerSum } from './checkout-fixtures'
 import { sql } from 'kysely'
 import { buildTestApp, post, sqlRows } from './helper'

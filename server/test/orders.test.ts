@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shipOrder } from '../routes/order-lifecycle'
+import { shipOrder } from '../orders/lifecycle'
 import { balanceOf, specStock } from './checkout-fixtures'
 import { buildTestApp, post, PUBLIC_BASE } from './helper'
 import { act, info, list, place, shopper, statusOf } from './orders-fixtures'

@@ -1,5 +1,5 @@
 import { formatCents } from '../../money'
-import { acceptAfterSale } from '../../routes/order-lifecycle'
+import { acceptAfterSale } from '../../orders/lifecycle'
 import { idArg, type ShopCommand } from '../command'
 
 export const acceptAfterSaleCommand: ShopCommand = {

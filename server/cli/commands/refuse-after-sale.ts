@@ -1,4 +1,4 @@
-import { refuseAfterSale } from '../../routes/order-lifecycle'
+import { refuseAfterSale } from '../../orders/lifecycle'
 import { fail, idArg, type ShopCommand } from '../command'
 
 export const refuseAfterSaleCommand: ShopCommand = {

@@ -1,4 +1,4 @@
-import { shipOrder } from '../../routes/order-lifecycle'
+import { shipOrder } from '../../orders/lifecycle'
 import { fail, type ShopCommand } from '../command'
 
 export const ship: ShopCommand = {

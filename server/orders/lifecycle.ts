@@ -5,7 +5,7 @@ import type { AfterSale } from '../repos/after-sales'
 import { LEDGER_REFUND } from '../repos/ledger'
 import type { TrackedOrder } from '../repos/order-history'
 import { PAY_BALANCE } from '../repos/orders'
-import { ORDER_AFTER_SALE, ORDER_CANCELLED, ORDER_UNPAID, orderMessages } from './order-rules'
+import { ORDER_AFTER_SALE, ORDER_CANCELLED, ORDER_UNPAID, orderMessages } from './rules'
 
 /** What these steps need: endpoints and the shop's tool both have it. */
 type Services = Pick<EndpointServices, 'db' | 'repos' | 'config' | 'now'>

@@ -6,10 +6,10 @@ import { PRODUCT_ORDINARY, PRODUCT_TIME_LIMITED } from '../repos/catalog'
 import { COUPON_PLAIN, COUPON_THRESHOLD } from '../repos/coupons'
 import { PROMOTION_DAILY_SPECIAL, PROMOTION_FLASH_SALE } from '../repos/promotions'
 import { SITE_TEXT_GIFT_NOTES } from '../repos/site-texts'
-import type { Db } from './database'
-import { seedCheckout } from './seed-checkout'
-import { seedInfo } from './seed-info'
-import { demoCategories, demoGiftNotes, demoProducts, demoSlides, type DemoProduct } from './seed-data'
+import type { Db } from '../db/database'
+import { seedCheckout } from './checkout'
+import { seedInfo } from './info'
+import { demoCategories, demoGiftNotes, demoProducts, demoSlides, type DemoProduct } from './data'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR

@@ -1,5 +1,5 @@
 import { infoPicture } from './info-pictures'
-import { demoCategories, demoProducts, demoSlides } from './seed-data'
+import { demoCategories, demoProducts, demoSlides } from './data'
 
 // Pleasant soft gradients: [light, deep, ink]
 const palettes: [string, string, string][] = [
