@@ -23,6 +23,7 @@ import { registerSite } from './routes/site'
 import { outboxSender } from './sms/codes'
 import type { SmsSender } from './sms/sender'
 import { registerHealth, type Lifecycle } from './ops/health'
+import { installMetrics, noteAnswerCode, serveMetricsWithToken, type Metrics } from './ops/metrics'
 import { readUpload, registerUploadParser } from './uploads/multipart'
 
 declare module 'fastify' {
@@ -30,6 +31,8 @@ declare module 'fastify' {
     services: Services
     /** Flips to draining when the shutdown begins: not ready, every answer closes its connection. */
     lifecycle: Lifecycle
+    /** The request counts, latencies and shop figures /metrics serves. */
+    metrics: Metrics
   }
 }
 
@@ -150,6 +153,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installSecurity(app, config.corsOrigin, publicBase)
   installErrorHandling(app, apiPaths)
   registerHealth(app, db, lifecycle)
+  const metrics = installMetrics(app, db)
+  app.decorate('metrics', metrics)
+  if (config.metricsToken) serveMetricsWithToken(app, metrics, config.metricsToken)
 
   if (config.rateLimitMax > 0) {
     await app.register(rateLimit, {
@@ -185,6 +191,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       }
       const ctx: EndpointContext = { ...services, ...sessions, log: request.log, ip: request.ip, picture }
       const envelope = await endpoint.run(body, ctx)
+      noteAnswerCode(request, envelope.code)
       const problems = check?.(envelope) ?? []
       if (problems.length > 0) {
         onReplyMismatch?.(name, problems)

@@ -51,6 +51,10 @@ export interface Config {
   shutdownDelayMs: number
   /** After that: how long requests in flight may take to finish before they are cut off. */
   shutdownGraceMs: number
+  /** A port on 127.0.0.1 that serves /metrics alone; null = none. */
+  metricsPort: number | null
+  /** With it, /metrics on the public port answers the bearer of this token; null = not there. */
+  metricsToken: string | null
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -83,6 +87,8 @@ export const defaultConfig: Readonly<Config> = {
   distributionRatePercent: 10,
   shutdownDelayMs: 0,
   shutdownGraceMs: 10_000,
+  metricsPort: null,
+  metricsToken: null,
 }
 
 type Env = Record<string, string | undefined>
@@ -188,5 +194,7 @@ export function loadConfig(env: Env = process.env): Config {
     distributionRatePercent: integer(env, 'DISTRIBUTION_RATE_PERCENT', defaultConfig.distributionRatePercent, 0, 100),
     shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_MS', defaultConfig.shutdownDelayMs, 0, 60_000),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', defaultConfig.shutdownGraceMs, 100, 600_000),
+    metricsPort: (env.METRICS_PORT ?? '').trim() === '' ? null : integer(env, 'METRICS_PORT', 0, 1, 65535),
+    metricsToken: env.METRICS_TOKEN?.trim() ? env.METRICS_TOKEN.trim() : null,
   }
 }

@@ -1,5 +1,6 @@
 import { buildApp } from './app'
 import { loadConfig, type Config } from './config'
+import { serveMetricsApart } from './ops/metrics'
 import { onStopSignal } from './ops/shutdown'
 import { startClosingOverdue } from './orders/lifecycle'
 
@@ -31,6 +32,7 @@ onStopSignal(app, app.lifecycle, {
 })
 
 try {
+  if (config.metricsPort !== null) await serveMetricsApart(app, app.metrics, config.metricsPort)
   await app.listen({ port: config.port, host: config.host })
 } catch (err) {
   app.log.error(err, 'listen failed')

@@ -10,6 +10,7 @@ import { addressMessages, addressRecord } from '../routes/user-address'
 import { shopDateTime } from '../shop-time'
 import { closeOverdue } from '../orders/lifecycle'
 import { orderMessages } from '../orders/rules'
+import { shopEvents } from '../ops/shop-events'
 import { openProviderPayment, payFromBalance, type PaymentReply } from './payment'
 import { checkClaim, checkSellable, couponChoice, couponFits, goodsCents, saleMessages, type SaleItem } from './sale'
 
@@ -126,5 +127,7 @@ export async function placeOrder(ctx: EndpointContext, placement: Placement): Pr
         : await openProviderPayment(repos, order, placement.payMethod, now)
     return { ...payment, orderId, order_number: order.orderNumber, pay_amount: formatCents(order.payCents) }
   })
+  shopEvents.ordersPlaced.inc()
+  if (placed.pay_method === PAY_BALANCE) shopEvents.ordersPaid.inc({ method: 'balance' })
   return ok(placed, placed.pay_method === PAY_BALANCE ? '支付成功' : '下单成功')
 }

@@ -5,6 +5,7 @@ import type { AfterSale } from '../repos/after-sales'
 import { LEDGER_REFUND } from '../repos/ledger'
 import type { TrackedOrder } from '../repos/order-history'
 import { PAY_BALANCE } from '../repos/orders'
+import { shopEvents } from '../ops/shop-events'
 import { ORDER_AFTER_SALE, ORDER_CANCELLED, ORDER_UNPAID, orderMessages } from './rules'
 
 /** What these steps need: endpoints and the shop's tool both have it. */
@@ -22,6 +23,7 @@ export async function closeOverdue(services: Services, memberId?: number): Promi
   for (const id of ids) {
     if (await tx(services.db, (repos) => repos.orderHistory.cancel(id, true, now))) closed += 1
   }
+  if (closed > 0) shopEvents.overdueClosed.inc(closed)
   return closed
 }
 

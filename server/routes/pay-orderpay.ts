@@ -7,6 +7,7 @@ import { PAY_BALANCE, type PayMethod } from '../repos/orders'
 import { openProviderPayment, payFromBalance } from '../checkout/payment'
 import { closeOverdue, memberOrder } from '../orders/lifecycle'
 import { payRefusal } from '../orders/rules'
+import { shopEvents } from '../ops/shop-events'
 
 export const orderPayEndpoints: EndpointDefinition[] = [
   /**
@@ -31,6 +32,7 @@ export const orderPayEndpoints: EndpointDefinition[] = [
           : await openProviderPayment(repos, order, payMethod, now)
       return { ...payment, orderId: order.id, order_number: order.orderNumber, pay_amount: formatCents(order.payCents) }
     })
+    if (reply.pay_method === PAY_BALANCE) shopEvents.ordersPaid.inc({ method: 'balance' })
     return ok(reply, reply.pay_method === PAY_BALANCE ? '支付成功' : '请在收银台完成支付')
   }),
 ]

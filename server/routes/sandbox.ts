@@ -9,6 +9,7 @@ import { ORDER_AWAITING_PAYMENT, ORDER_CANCELLED } from '../repos/orders'
 import { PROVIDERS } from '../repos/payments'
 import { payMethodOf } from '../checkout/payment'
 import { isOverdue } from '../orders/lifecycle'
+import { shopEvents } from '../ops/shop-events'
 
 /** Where the sandbox cashier reports a payment it took. */
 export const SANDBOX_PAY_PATH = '/sandbox/pay'
@@ -81,6 +82,12 @@ async function pay(
 /** The payment provider of the sandbox: the only way an order handed to a provider becomes paid. */
 export function registerSandbox(app: FastifyInstance, services: Services): void {
   app.post(SANDBOX_PAY_PATH, (request) =>
-    answer(decode, (request.body ?? {}) as FormBody, (parsed) => pay(services, parsed)),
+    answer(decode, (request.body ?? {}) as FormBody, async (parsed) => {
+      const envelope = await pay(services, parsed)
+      // a deposit's payment answers no order number
+      if (envelope.code === Code.ok && envelope.data?.order_number)
+        shopEvents.ordersPaid.inc({ method: parsed.provider })
+      return envelope
+    }),
   )
 }

@@ -2,6 +2,7 @@ import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { EndpointContext } from '../http/endpoint'
 import { refuse } from '../http/envelope'
+import { shopEvents } from '../ops/shop-events'
 import { PictureRefused, storePicture, type PictureFolder } from './pictures'
 
 export { PICTURE_LIMIT_BYTES, PICTURE_MAX_EDGE, pictureMessages, PictureRefused, storePicture } from './pictures'
@@ -13,7 +14,9 @@ export type { PictureFolder } from './pictures'
  */
 export async function storeUploadedPicture(ctx: EndpointContext, folder: PictureFolder): Promise<string> {
   try {
-    return await storePicture(ctx.picture ?? Buffer.alloc(0), ctx.config.uploadDir, folder)
+    const path = await storePicture(ctx.picture ?? Buffer.alloc(0), ctx.config.uploadDir, folder)
+    shopEvents.uploadsStored.inc({ kind: folder })
+    return path
   } catch (err) {
     if (err instanceof PictureRefused) refuse(err.message)
     throw err
