@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { optionalMember, requireMember } from './auth/session'
@@ -23,6 +22,7 @@ import { registerSite } from './routes/site'
 import { outboxSender } from './sms/codes'
 import type { SmsSender } from './sms/sender'
 import { registerHealth, type Lifecycle } from './ops/health'
+import { registerRateLimit } from './ops/rate-limit'
 import { installMetrics, noteAnswerCode, serveMetricsWithToken, type Metrics } from './ops/metrics'
 import { readUpload, registerUploadParser } from './uploads/multipart'
 
@@ -157,16 +157,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('metrics', metrics)
   if (config.metricsToken) serveMetricsWithToken(app, metrics, config.metricsToken)
 
-  if (config.rateLimitMax > 0) {
-    await app.register(rateLimit, {
-      max: config.rateLimitMax,
-      timeWindow: config.rateLimitWindowMs,
-      // Decided on the path the router matched, so no spelling of the target (percent-encoded, absolute form) escapes it.
-      allowList: (request) => !apiPaths.has(request.routeOptions.url ?? ''),
-      errorResponseBuilder: () =>
-        Object.assign(new Error('rate limit exceeded'), { statusCode: 429, code: 'LANQI_RATE_LIMITED' }),
-    })
-  }
+  await registerRateLimit(app, config, apiPaths)
 
   // built once: a request's context adds only what is its own
   const sessions = {

@@ -28,6 +28,8 @@ export interface Config {
   /** Requests per IP and window on /api.php; 0 switches the limit off. */
   rateLimitMax: number
   rateLimitWindowMs: number
+  /** A redis:// address: the rate limit counts there, shared by every process; null = each process counts alone. */
+  redisUrl: string | null
   /**
    * Serve the demo cashier's /sandbox/pay, which marks an order paid on the caller's word alone.
    * A real shop turns it off once a payment provider reports payments instead.
@@ -76,6 +78,7 @@ export const defaultConfig: Readonly<Config> = {
   trustProxy: false,
   rateLimitMax: 600,
   rateLimitWindowMs: 60_000,
+  redisUrl: null,
   sandboxPay: true,
   publicBaseUrl: null,
   sessionTtlMs: 30 * DAY_MS,
@@ -146,6 +149,13 @@ function postgresUrl(env: Env, name: string): string | null {
   return value
 }
 
+function redisUrl(env: Env, name: string): string | null {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return null
+  if (!/^rediss?:\/\//.test(value)) throw new Error(`设置 ${name} 必须是 redis:// 开头的地址`)
+  return value
+}
+
 function path(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback)
   return value === ':memory:' ? value : resolve(value)
@@ -183,6 +193,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: ['1', 'true', 'yes'].includes((env.TRUST_PROXY ?? '').trim().toLowerCase()),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', defaultConfig.rateLimitMax, 0, 1_000_000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', defaultConfig.rateLimitWindowMs, 1000, DAY_MS),
+    redisUrl: redisUrl(env, 'REDIS_URL'),
     sandboxPay: flag(env, 'SANDBOX_PAY', defaultConfig.sandboxPay),
     publicBaseUrl: baseUrl(env, 'PUBLIC_BASE_URL'),
     sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', defaultConfig.sessionTtlMs / DAY_MS, 1, 3650) * DAY_MS,
