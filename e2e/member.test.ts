@@ -101,8 +101,17 @@ describe('member centre in a phone browser', () => {
     assert.equal(held.status, 'pending')
     for (const path of [held.identity_card_front, held.identity_card_back, held.business_license]) {
       assert.match(path, /^\/uploads\/documents\/[0-9a-f]{32}\.png$/)
-      assert.equal((await page.request.get(run.server().url + path)).ok(), true, `${path} is served`)
+      assert.equal((await page.request.get(run.server().url + path)).status(), 404, `${path} is private`)
     }
+    // The application shown again: the documents come through signed addresses and show.
+    await (await memberTab(page)).getByText('成为代理').click()
+    const shownAgain = screenOf(page, 'pages/daili/cwdaili').locator('img.cwdaili__picture')
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll<HTMLImageElement>('img.cwdaili__picture')]
+      return shown.length === 3 && shown.every((img) => img.src.includes('signature=') && img.naturalWidth > 0)
+    })
+    assert.equal(await shownAgain.count(), 3)
+    await page.goBack()
     await shop('approve-agent', demo.tel)
 
     // Withdrawal of part of the balance, then the history shows it.

@@ -24,6 +24,8 @@ import type { SmsSender } from './sms/sender'
 import { registerHealth, type Lifecycle } from './ops/health'
 import { registerRateLimit } from './ops/rate-limit'
 import { installMetrics, noteAnswerCode, serveMetricsWithToken, type Metrics } from './ops/metrics'
+import { openPictureStore } from './uploads'
+import { signedLinks } from './uploads/signed-links'
 import { readUpload, registerUploadParser } from './uploads/multipart'
 
 declare module 'fastify' {
@@ -129,6 +131,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     publicUrl: (path) => wholeUrl(publicBase(), path),
     sms: options.smsSender ?? outboxSender(repos, now),
     shared,
+    pictures: openPictureStore(config, db),
+    links: signedLinks(config.urlSigningSecret ?? (await repos.serverSecrets.shared('url-signing', now()))),
   }
   app.decorate('services', services)
 
@@ -199,6 +203,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   if (config.sandboxPay) registerSandbox(app, services)
 
-  await registerSite(app, { staticDir: config.staticDir, uploadDir: config.uploadDir })
+  await registerSite(app, { staticDir: config.staticDir, services })
   return app
 }

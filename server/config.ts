@@ -18,7 +18,12 @@ export interface Config {
   demoTradePassword: string
   /** The built app (Vite output). */
   staticDir: string
+  /** Where the disk picture store keeps its files. */
   uploadDir: string
+  /** Where uploaded pictures live: files under uploadDir (one machine) or the database (any number of processes). */
+  pictureStore: 'disk' | 'database'
+  /** Signs the short-lived addresses of private pictures; null = a random one kept in the database. */
+  urlSigningSecret: string | null
   /** Newest app build number, answered by `version`. */
   appLatestVersion: number
   /** Origin allowed to call the API from another origin (development only); null = no CORS. */
@@ -44,6 +49,10 @@ export interface Config {
   maxUnpaidOrders: number
   /** One SMS code per number within this time. */
   smsGapMs: number
+  /** SMS codes one address may ask for (to any numbers) within an hour. */
+  smsPerAddressHour: number
+  /** SMS codes the whole shop sends within an hour. */
+  smsPerShopHour: number
   logLevel: string
   /** The deposit a member pays to become an agent, in cents. */
   agentDepositCents: number
@@ -73,6 +82,8 @@ export const defaultConfig: Readonly<Config> = {
   demoTradePassword: '123456',
   staticDir: resolve('dist'),
   uploadDir: resolve('data/uploads'),
+  pictureStore: 'disk',
+  urlSigningSecret: null,
   appLatestVersion: 105,
   corsOrigin: null,
   trustProxy: false,
@@ -85,6 +96,8 @@ export const defaultConfig: Readonly<Config> = {
   orderPayMs: 30 * 60_000,
   maxUnpaidOrders: 10,
   smsGapMs: 60_000,
+  smsPerAddressHour: 10,
+  smsPerShopHour: 1000,
   logLevel: 'info',
   agentDepositCents: 50_000,
   distributionRatePercent: 10,
@@ -142,6 +155,22 @@ function baseUrl(env: Env, name: string): string | null {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '')
 }
 
+function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return fallback
+  if (!(choices as readonly string[]).includes(value))
+    throw new Error(`设置 ${name} 必须是 ${choices.join('、')} 之一，当前为 "${value}"`)
+  return value as T
+}
+
+/** A secret long enough that it cannot be guessed. */
+function secret(env: Env, name: string): string | null {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return null
+  if (value.length < 32) throw new Error(`设置 ${name} 至少要 32 个字符（建议用随机生成的长字符串）`)
+  return value
+}
+
 function postgresUrl(env: Env, name: string): string | null {
   const value = (env[name] ?? '').trim()
   if (value === '') return null
@@ -176,11 +205,12 @@ export function databaseTarget(config: Config): DatabaseTarget {
 export function loadConfig(env: Env = process.env): Config {
   const tradePassword = text(env, 'DEMO_TRADE_PASSWORD', defaultConfig.demoTradePassword)
   if (!/^\d{6}$/.test(tradePassword)) throw new Error('设置 DEMO_TRADE_PASSWORD 必须是六位数字')
+  const databaseUrl = postgresUrl(env, 'DATABASE_URL')
   return {
     port: integer(env, 'PORT', defaultConfig.port, 0, 65535),
     host: text(env, 'HOST', defaultConfig.host),
     dbFile: path(env, 'DB_FILE', defaultConfig.dbFile),
-    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
+    databaseUrl,
     dbPoolSize: integer(env, 'DB_POOL_SIZE', defaultConfig.dbPoolSize, 1, 1000),
     dbStatementTimeoutMs: integer(env, 'DB_STATEMENT_TIMEOUT_MS', defaultConfig.dbStatementTimeoutMs, 0, DAY_MS),
     demoTel: text(env, 'DEMO_TEL', defaultConfig.demoTel),
@@ -188,6 +218,9 @@ export function loadConfig(env: Env = process.env): Config {
     demoTradePassword: tradePassword,
     staticDir: path(env, 'STATIC_DIR', defaultConfig.staticDir),
     uploadDir: path(env, 'UPLOAD_DIR', defaultConfig.uploadDir),
+    // several processes on one PostgreSQL server share no disk, but they share the database
+    urlSigningSecret: secret(env, 'URL_SIGNING_SECRET'),
+    pictureStore: oneOf(env, 'PICTURE_STORE', ['disk', 'database'], databaseUrl ? 'database' : 'disk'),
     appLatestVersion: integer(env, 'APP_LATEST_VERSION', defaultConfig.appLatestVersion, 0, 1_000_000_000),
     corsOrigin: env.CORS_ORIGIN?.trim() ? env.CORS_ORIGIN.trim() : null,
     trustProxy: ['1', 'true', 'yes'].includes((env.TRUST_PROXY ?? '').trim().toLowerCase()),
@@ -200,6 +233,8 @@ export function loadConfig(env: Env = process.env): Config {
     orderPayMs: integer(env, 'ORDER_PAY_MINUTES', defaultConfig.orderPayMs / 60_000, 1, 7 * 24 * 60) * 60_000,
     maxUnpaidOrders: integer(env, 'MAX_UNPAID_ORDERS', defaultConfig.maxUnpaidOrders, 1, 1000),
     smsGapMs: integer(env, 'SMS_GAP_SECONDS', defaultConfig.smsGapMs / 1000, 1, 3600) * 1000,
+    smsPerAddressHour: integer(env, 'SMS_PER_ADDRESS_HOUR', defaultConfig.smsPerAddressHour, 1, 1_000_000),
+    smsPerShopHour: integer(env, 'SMS_PER_HOUR', defaultConfig.smsPerShopHour, 1, 100_000_000),
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
     agentDepositCents: yuan(env, 'AGENT_DEPOSIT', defaultConfig.agentDepositCents),
     distributionRatePercent: integer(env, 'DISTRIBUTION_RATE_PERCENT', defaultConfig.distributionRatePercent, 0, 100),

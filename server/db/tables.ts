@@ -231,6 +231,16 @@ export interface Tables {
     decidedMs: number | null
   }
   member_uploads: { path: string; memberId: number; createdMs: number }
+  server_secrets: { name: string; value: string; createdMs: number }
+  pictures: {
+    path: string
+    bytes: Buffer
+    contentType: string
+    etag: string
+    ownerId: number | null
+    kind: string
+    createdMs: number
+  }
   deposit_payments: {
     id: Generated<number>
     tradeNo: string
@@ -250,6 +260,8 @@ export interface Tables {
     expiresMs: number
     usedMs: number | null
     wrongTries: Generated<number>
+    /** The address the code was asked from. */
+    source: Generated<string>
   }
   sms_outbox: { id: Generated<number>; tel: string; text: string; sentMs: number }
 }

@@ -11,6 +11,8 @@ import { formDecoder, type FieldResult, type FormBody } from './fields'
 import type { PublicUrl } from './public-url'
 import type { SmsSender } from '../sms/sender'
 import type { SharedCache } from './shared-cache'
+import type { PictureStore } from '../uploads/store'
+import type { SignedLinks } from '../uploads/signed-links'
 
 /** What every endpoint can reach: one per app, shared by all requests. */
 export interface Services {
@@ -27,6 +29,10 @@ export interface Services {
   sms: SmsSender
   /** Replies the same for every shopper, kept briefly and dropped when the shop's data changes. */
   shared: SharedCache
+  /** Uploaded pictures, on disk or in the database as the settings choose. */
+  pictures: PictureStore
+  /** Short-lived addresses of private pictures, signed with a secret every process shares. */
+  links: SignedLinks
 }
 
 export interface EndpointContext extends Services {

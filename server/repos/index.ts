@@ -15,8 +15,10 @@ import { messagesRepo } from './messages'
 import { orderHistoryRepo } from './order-history'
 import { ordersRepo } from './orders'
 import { paymentsRepo } from './payments'
+import { picturesRepo } from './pictures'
 import { promotionsRepo } from './promotions'
 import type { Scope } from './scope'
+import { serverSecretsRepo } from './server-secrets'
 import { sessionsRepo } from './sessions'
 import { signDaysRepo } from './sign-days'
 import { siteTextsRepo } from './site-texts'
@@ -49,6 +51,8 @@ export function createRepos(scope: Scope) {
     feedback: feedbackRepo(scope),
     accounts: accountsRepo(scope),
     sms: smsRepo(scope),
+    pictures: picturesRepo(scope),
+    serverSecrets: serverSecretsRepo(scope),
     /** Inside a transaction: holds a named lock until it ends (see lockKey), for work with no row to lock. */
     holdLock: (key: string): Promise<void> => lockKey(scope.engine, scope.query, key),
   }

@@ -27,6 +27,18 @@ export function smsRepo({ query }: Scope) {
         .execute()
       return rows.map((r) => r.sentMs)
     },
+    /** Codes sent since `sinceMs`: asked from this address, and in all. */
+    async countSince(source: string, sinceMs: number): Promise<{ fromSource: number; all: number }> {
+      const count = (from?: string) =>
+        query
+          .selectFrom('sms_codes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('sentMs', '>', sinceMs)
+          .$if(from !== undefined, (qb) => qb.where('source', '=', from!))
+          .executeTakeFirstOrThrow()
+      const fromSource = Number((await count(source)).n)
+      return { fromSource, all: Number((await count()).n) }
+    },
     /** The code sent to the number last: the only one that counts. */
     latest: (tel: string): Promise<SmsCode | undefined> =>
       query
@@ -37,7 +49,7 @@ export function smsRepo({ query }: Scope) {
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst(),
-    async add(code: Omit<SmsCode, 'id' | 'usedMs' | 'wrongTries'>): Promise<number> {
+    async add(code: Omit<SmsCode, 'id' | 'usedMs' | 'wrongTries'> & { source: string }): Promise<number> {
       const row = await query
         .insertInto('sms_codes')
         .values({ ...code, usedMs: null, wrongTries: 0 })

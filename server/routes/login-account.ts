@@ -12,7 +12,7 @@ type Done<T> = { ok: true; value: T } | { ok: false; message: string }
 export const smsAccountEndpoints: EndpointDefinition[] = [
   defineEndpoint('sendSmsMessage', async ({ tel }, ctx) => {
     if (!MOBILE.test(tel)) return fail(Code.badRequest, smsMessages.badTel)
-    const sent = await sendCode(ctx, ctx.log, tel)
+    const sent = await sendCode(ctx, ctx.log, tel, ctx.ip)
     return sent.ok ? ok(null, smsMessages.sent) : fail(Code.tooManyRequests, sent.message)
   }),
 

@@ -1,15 +1,17 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { demoPicture } from '../seed/demo-pictures'
 import { demoRaster } from '../seed/demo-raster'
+import type { Services } from '../http/endpoint'
+import { registerPictures } from '../uploads/serve'
 import { agreementPages, readPage } from './agreements'
 
 /** The built app, the agreement pages, uploaded pictures and the generated demo pictures. */
 export async function registerSite(
   app: FastifyInstance,
-  options: { staticDir: string; uploadDir: string },
+  options: { staticDir: string; services: Services },
 ): Promise<void> {
   const html = 'text/html; charset=utf-8'
 
@@ -41,16 +43,7 @@ export async function registerSite(
     return reply.code(503).type(html).send(missingBuild)
   })
 
-  mkdirSync(options.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: options.uploadDir,
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    decorateReply: false,
-    maxAge: '7d',
-  })
+  registerPictures(app, options.services)
 
   // Demo pictures are drawn from the seed data on request: nothing on disk can go missing. Each is
   // served as SVG and, for the shop's pictures, as WebP, which phones paint far more cheaply.

@@ -47,10 +47,10 @@ export const accountEndpoints: EndpointDefinition[] = [
 
   defineEndpoint('headChange', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    const path = await storeUploadedPicture(ctx, 'avatars')
+    const path = await storeUploadedPicture(ctx, 'avatars', member.id)
     await ctx.repos.accounts.setAvatar(member.id, path)
     // The old avatar is the member's picture too: nothing names it any more.
-    if (member.avatar) await removeStoredPicture(ctx.config.uploadDir, member.avatar)
+    if (member.avatar) await removeStoredPicture(ctx.pictures, member.avatar)
     return ok({ image_head: path }, accountMessages.avatarChanged)
   }),
 
@@ -115,7 +115,7 @@ export const accountEndpoints: EndpointDefinition[] = [
       return undefined
     })
     if (refusal) return fail(Code.badRequest, refusal)
-    if (member.avatar) await removeStoredPicture(ctx.config.uploadDir, member.avatar)
+    if (member.avatar) await removeStoredPicture(ctx.pictures, member.avatar)
     return ok(null, accountMessages.deleted)
   }),
 ]

@@ -1,6 +1,7 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
 import { ok, refuse } from '../http/envelope'
 import { storeUploadedPicture } from '../uploads'
+import { unsigned } from '../uploads/signed-links'
 import { REGIONAL_AGENT } from './user-distribution'
 
 export const agentMessages = {
@@ -15,15 +16,17 @@ export const agentEndpoints: EndpointDefinition[] = [
   defineEndpoint('cwdaili', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
     const held = await ctx.repos.agents.applicationOf(member.id)
+    // The documents are private: the screen gets addresses that show them for a few minutes only.
+    const document = (path: string | undefined) => (path ? ctx.links.sign(path, ctx.now()) : '')
     return ok({
       image_head: ctx.publicUrl(member.avatar),
       realName: held?.realName ?? '',
       gender: held?.gender ?? 1,
       tel: member.tel,
       area: held?.area ?? '',
-      identity_card_zheng: held?.identityCardFront ?? '',
-      identity_card_fan: held?.identityCardBack ?? '',
-      business_license: held?.businessLicense ?? '',
+      identity_card_zheng: document(held?.identityCardFront),
+      identity_card_fan: document(held?.identityCardBack),
+      business_license: document(held?.businessLicense),
       hetong: held?.contractPhoto ? ctx.publicUrl(held.contractPhoto) : '',
     })
   }),
@@ -31,7 +34,7 @@ export const agentEndpoints: EndpointDefinition[] = [
   // The same picture handling as the avatar: recognised by content, re-encoded without metadata, random name.
   defineEndpoint('uploadImage', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    const path = await storeUploadedPicture(ctx, 'documents')
+    const path = await storeUploadedPicture(ctx, 'documents', member.id)
     await ctx.repos.agents.recordUpload(member.id, path, ctx.now())
     return ok({ path }, agentMessages.uploaded)
   }),
@@ -39,7 +42,11 @@ export const agentEndpoints: EndpointDefinition[] = [
   defineEndpoint('tjdaili', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
     if (member.memberType === REGIONAL_AGENT) refuse(agentMessages.alreadyAgent)
-    const pictures = [fields.identity_card_zheng, fields.identity_card_fan, fields.business_license]
+    // The screen sends back what it was shown, a signed address unless it uploaded anew: the record keeps the path.
+    const [front, back, licence] = [fields.identity_card_zheng, fields.identity_card_fan, fields.business_license].map(
+      unsigned,
+    )
+    const pictures = [front, back, licence]
     // A path is only accepted from this member's own uploads, so no one can file another's documents.
     if ((await ctx.repos.agents.notUploadedBy(member.id, pictures)).length > 0) refuse(agentMessages.notYourPicture)
     await ctx.repos.agents.submit(
@@ -48,9 +55,9 @@ export const agentEndpoints: EndpointDefinition[] = [
         realName: fields.realName,
         gender: fields.gender === '2' ? 2 : 1,
         area: fields.area,
-        identityCardFront: fields.identity_card_zheng,
-        identityCardBack: fields.identity_card_fan,
-        businessLicense: fields.business_license,
+        identityCardFront: front,
+        identityCardBack: back,
+        businessLicense: licence,
       },
       ctx.now(),
     )

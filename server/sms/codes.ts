@@ -1,20 +1,33 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/database'
 import { tx, type Repos } from '../repos'
-import { codeText, hashCode, HOUR_MS, judgeCode, newCode, refuseToSend, smsMessages, smsRules } from './rules'
+import {
+  codeText,
+  hashCode,
+  HOUR_MS,
+  judgeCode,
+  newCode,
+  refuseOverCap,
+  refuseToSend,
+  smsMessages,
+  smsRules,
+  type SmsCaps,
+} from './rules'
 import type { SmsSender } from './sender'
 import { shopEvents } from '../ops/shop-events'
 
 export type Outcome = { ok: true } | { ok: false; message: string }
 
 /**
- * Sends a new code to the number unless its limits forbid it. The code is kept only as a hash; it goes to the
- * sender and nowhere else (no reply, no log). A code the sender could not deliver does not count.
+ * Sends a new code to the number unless its limits forbid it, or the caps on what one address and the whole
+ * shop may ask for in an hour. The code is kept only as a hash; it goes to the sender and nowhere else (no
+ * reply, no log). A code the sender could not deliver does not count.
  */
 export async function sendCode(
-  services: { db: Db; repos: Repos; sms: SmsSender; config: { smsGapMs: number }; now(): number },
+  services: { db: Db; repos: Repos; sms: SmsSender; config: { smsGapMs: number } & SmsCaps; now(): number },
   log: FastifyBaseLogger,
   tel: string,
+  source: string,
 ): Promise<Outcome> {
   const now = services.now()
   const code = newCode()
@@ -23,7 +36,20 @@ export async function sendCode(
     await repos.sms.prune(now - 24 * HOUR_MS)
     const refusal = refuseToSend(await repos.sms.sentSince(tel, now - HOUR_MS), now, services.config.smsGapMs)
     if (refusal) return { ok: false, message: refusal }
-    const id = await repos.sms.add({ tel, ...hashCode(code), sentMs: now, expiresMs: now + smsRules.validMs })
+    // the caps count every number's codes: one lock for the shop, taken after the number's, so no two sends pass both
+    await repos.holdLock('sms')
+    const capped = refuseOverCap(await repos.sms.countSince(source, now - HOUR_MS), services.config)
+    if (capped) {
+      log.warn({ source, cap: capped === smsMessages.shopTooMany ? 'shop' : 'source' }, 'SMS code refused over its cap')
+      return { ok: false, message: capped }
+    }
+    const id = await repos.sms.add({
+      tel,
+      ...hashCode(code),
+      sentMs: now,
+      expiresMs: now + smsRules.validMs,
+      source,
+    })
     return { ok: true, id }
   })
   if (!issued.ok || issued.id === undefined) {

@@ -15,6 +15,8 @@ export const HOUR_MS = 60 * 60_000
 export const smsMessages = {
   sent: '验证码已发送',
   tooMany: '该手机号获取验证码次数过多，请一小时后再试',
+  sourceTooMany: '获取验证码次数过多，请一小时后再试',
+  shopTooMany: '短信发送繁忙，请稍后再试',
   sendFailed: '短信发送失败，请稍后再试',
   badTel: '手机号格式错误',
   missingCode: '请输入验证码',
@@ -61,6 +63,19 @@ export function refuseToSend(sentMs: readonly number[], nowMs: number, gapMs: nu
   const last = Math.max(...sentMs, -Infinity)
   if (last > nowMs - gapMs) return tooSoon(Math.ceil((last + gapMs - nowMs) / 1000))
   if (sentMs.filter((t) => t > nowMs - HOUR_MS).length >= smsRules.perHour) return smsMessages.tooMany
+  return undefined
+}
+
+/** The caps on codes per hour beyond each number's own: per address asking, and for the whole shop. */
+export interface SmsCaps {
+  smsPerAddressHour: number
+  smsPerShopHour: number
+}
+
+/** Why no code may go out now given what was sent in the last hour; undefined: it may. */
+export function refuseOverCap(sent: { fromSource: number; all: number }, caps: SmsCaps): string | undefined {
+  if (sent.fromSource >= caps.smsPerAddressHour) return smsMessages.sourceTooMany
+  if (sent.all >= caps.smsPerShopHour) return smsMessages.shopTooMany
   return undefined
 }
 

@@ -139,12 +139,11 @@ describe('agent application', () => {
     const empty = await post(server, 'cwdaili', { token })
     expect(empty.body.data).toMatchObject({ realName: '', gender: 1, area: '', identity_card_zheng: '', hetong: '' })
     expect((await post(server, 'tjdaili', form(token))).body).toEqual({ code: 200, message: '提交成功', data: null })
-    expect((await post(server, 'cwdaili', { token })).body.data).toMatchObject({
-      realName: '王小澜',
-      gender: 2,
-      area: '浙江省-杭州市-西湖区',
-      ...pictures,
-    })
+    const shown = (await post<Record<string, string>>(server, 'cwdaili', { token })).body.data
+    expect(shown).toMatchObject({ realName: '王小澜', gender: 2, area: '浙江省-杭州市-西湖区' })
+    // the documents come as short-lived signed addresses of the stored paths
+    for (const [field, path] of Object.entries(pictures))
+      expect(shown[field], field).toMatch(new RegExp(`^${path}\\?expires=\\d+&signature=[\\w-]{43}$`))
     expect(await repos.agents.pendingApplications()).toMatchObject([{ memberId, status: 'pending' }])
   })
 
@@ -221,7 +220,7 @@ describe('document picture upload', () => {
       paths.push(answer.data.path)
     }
     expect(paths.every((p) => /^\/uploads\/documents\/[0-9a-f]{32}\.jpg$/.test(p))).toBe(true)
-    const served = await server.inject({ method: 'GET', url: paths[0] })
+    const served = await server.inject({ method: 'GET', url: paths[0], headers: { token: mine.token } })
     expect(served.statusCode).toBe(200)
     expect((await sharp(served.rawPayload).metadata()).exif).toBeUndefined()
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { diskStore } from '../uploads/disk-store'
 import { PICTURE_LIMIT_BYTES, PICTURE_MAX_EDGE, pictureMessages, storePicture } from '../uploads/pictures'
 
 let dir: string
@@ -28,19 +29,19 @@ describe('member pictures', () => {
   it('re-encodes a photo to a bounded size without its metadata, under a random name', async () => {
     const photo = await cameraJpeg()
     expect((await sharp(photo).metadata()).exif).toBeDefined()
-    const path = await storePicture(photo, dir, 'avatars')
+    const path = await storePicture(photo, diskStore(dir), 'avatars')
     expect(path).toMatch(/^\/uploads\/avatars\/[0-9a-f]{32}\.jpg$/)
     const stored = readFileSync(join(dir, 'avatars', path.split('/').pop()!))
     const meta = await sharp(stored).metadata()
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', PICTURE_MAX_EDGE, PICTURE_MAX_EDGE / 2])
     expect([meta.exif, meta.xmp, meta.iptc]).toEqual([undefined, undefined, undefined])
     expect(stored.includes('TestCam')).toBe(false)
-    const again = await storePicture(await cameraJpeg(), dir, 'avatars')
+    const again = await storePicture(await cameraJpeg(), diskStore(dir), 'avatars')
     expect(again).not.toBe(path)
   })
 
   it.each(['png', 'webp'] as const)('keeps a %s picture in its format', async (format) => {
-    const path = await storePicture(await tiny(format), dir, 'documents')
+    const path = await storePicture(await tiny(format), diskStore(dir), 'documents')
     expect(path).toMatch(new RegExp(`^/uploads/documents/[0-9a-f]{32}\\.${format}$`))
   })
 
@@ -56,7 +57,7 @@ describe('member pictures', () => {
     ['a cut-off JPEG', async () => (await cameraJpeg(400, 300)).subarray(0, 600), pictureMessages.damaged],
     ['more than the limit', () => Buffer.alloc(PICTURE_LIMIT_BYTES + 1, 0xff), pictureMessages.tooLarge],
   ])('refuses %s and stores nothing', async (_case, make, message) => {
-    await expect(storePicture(await make(), dir, 'avatars')).rejects.toThrow(message)
+    await expect(storePicture(await make(), diskStore(dir), 'avatars')).rejects.toThrow(message)
     expect(readdirSync(dir)).toEqual([])
   })
 })

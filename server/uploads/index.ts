@@ -1,20 +1,37 @@
-import { rm } from 'node:fs/promises'
-import { join } from 'node:path'
+import type { Config } from '../config'
+import type { Db } from '../db/database'
 import type { EndpointContext } from '../http/endpoint'
 import { refuse } from '../http/envelope'
 import { shopEvents } from '../ops/shop-events'
+import { databaseStore } from './database-store'
+import { diskStore } from './disk-store'
 import { PictureRefused, storePicture, type PictureFolder } from './pictures'
+import type { PictureStore } from './store'
 
 export { PICTURE_LIMIT_BYTES, PICTURE_MAX_EDGE, pictureMessages, PictureRefused, storePicture } from './pictures'
 export type { PictureFolder } from './pictures'
+export type { PictureStore } from './store'
+
+/** The picture store the settings choose. */
+export function openPictureStore(config: Pick<Config, 'pictureStore' | 'uploadDir'>, db: Db): PictureStore {
+  return config.pictureStore === 'database' ? databaseStore(db) : diskStore(config.uploadDir)
+}
 
 /**
- * Stores the picture of an upload endpoint's request in `folder` and returns its path from the site root;
- * a missing or refused picture ends the request with its message. Call it after the member is known.
+ * Stores the picture of an upload endpoint's request in `folder` as the member's and returns its path
+ * from the site root; a missing or refused picture ends the request with its message. Call it after the
+ * member is known.
  */
-export async function storeUploadedPicture(ctx: EndpointContext, folder: PictureFolder): Promise<string> {
+export async function storeUploadedPicture(
+  ctx: EndpointContext,
+  folder: PictureFolder,
+  ownerId: number,
+): Promise<string> {
   try {
-    const path = await storePicture(ctx.picture ?? Buffer.alloc(0), ctx.config.uploadDir, folder)
+    const path = await storePicture(ctx.picture ?? Buffer.alloc(0), ctx.pictures, folder, {
+      ownerId,
+      createdMs: ctx.now(),
+    })
     shopEvents.uploadsStored.inc({ kind: folder })
     return path
   } catch (err) {
@@ -23,9 +40,10 @@ export async function storeUploadedPicture(ctx: EndpointContext, folder: Picture
   }
 }
 
+/** A member's upload: a random name in one of the member folders. The shop's own pictures never match. */
+export const MEMBER_PICTURE = /^\/uploads\/(avatars|documents)\/[0-9a-f]{32}\.(?:jpg|png|webp)$/
+
 /** Removes a stored picture that nothing names any more; paths outside the member folders are left alone. */
-export async function removeStoredPicture(uploadDir: string, path: string): Promise<void> {
-  const found = /^\/uploads\/(avatars|documents)\/([0-9a-f]{32}\.(?:jpg|png|webp))$/.exec(path)
-  if (!found) return
-  await rm(join(uploadDir, found[1], found[2]), { force: true })
+export async function removeStoredPicture(pictures: PictureStore, path: string): Promise<void> {
+  if (MEMBER_PICTURE.test(path)) await pictures.delete(path)
 }

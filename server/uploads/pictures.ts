@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
 import sharp from 'sharp'
+import type { PictureStore } from './store'
 
 /** Largest picture a member may send, before it is re-encoded. */
 export const PICTURE_LIMIT_BYTES = 5 * 1024 * 1024
@@ -11,7 +10,7 @@ export const PICTURE_MAX_EDGE = 1600
 /** Pictures with more pixels than this are refused before they are decoded in full. */
 const MAX_INPUT_PIXELS = 50_000_000
 
-/** The folders under the upload directory, one per use; each is served under /uploads/<folder>/. */
+/** The folders of member pictures, one per use; each is served under /uploads/<folder>/. */
 export type PictureFolder = 'avatars' | 'documents'
 
 export const pictureMessages = {
@@ -31,7 +30,12 @@ const formats = {
   'image/png': 'png',
   'image/webp': 'webp',
 } as const
-type Extension = (typeof formats)[keyof typeof formats]
+type Format = keyof typeof formats
+type Extension = (typeof formats)[Format]
+const contentTypes = Object.fromEntries(Object.entries(formats).map(([type, ext]) => [ext, type])) as Record<
+  Extension,
+  Format
+>
 
 async function sniff(bytes: Buffer): Promise<Extension> {
   // The content decides, never the name or the type the sender claims.
@@ -55,19 +59,28 @@ async function reencode(bytes: Buffer, ext: Extension): Promise<Buffer> {
   }
 }
 
+/** Who a stored picture belongs to and when it came. */
+export interface PictureOrigin {
+  ownerId: number | null
+  createdMs: number
+}
+
 /**
- * Stores a member's picture under a random name in `folder` of the upload directory and returns
- * its path from the site root ("/uploads/avatars/…"). Refuses anything that is not a whole JPEG,
- * PNG or WebP picture with `PictureRefused`.
+ * Stores a member's picture under a random name in `folder` of the store and returns its path from the
+ * site root ("/uploads/avatars/…"). Refuses anything that is not a whole JPEG, PNG or WebP picture with
+ * `PictureRefused`.
  */
-export async function storePicture(bytes: Buffer, uploadDir: string, folder: PictureFolder): Promise<string> {
+export async function storePicture(
+  bytes: Buffer,
+  store: PictureStore,
+  folder: PictureFolder,
+  origin: PictureOrigin = { ownerId: null, createdMs: Date.now() },
+): Promise<string> {
   if (bytes.length === 0) throw new PictureRefused(pictureMessages.missing)
   if (bytes.length > PICTURE_LIMIT_BYTES) throw new PictureRefused(pictureMessages.tooLarge)
   const ext = await sniff(bytes)
   const clean = await reencode(bytes, ext)
-  const dir = join(uploadDir, folder)
-  await mkdir(dir, { recursive: true })
-  const name = `${randomBytes(16).toString('hex')}.${ext}`
-  await writeFile(join(dir, name), clean, { flag: 'wx', mode: 0o644 })
-  return `/uploads/${folder}/${name}`
+  const path = `/uploads/${folder}/${randomBytes(16).toString('hex')}.${ext}`
+  await store.put({ path, bytes: clean, contentType: contentTypes[ext], kind: folder, ...origin })
+  return path
 }

@@ -3,6 +3,8 @@ import { acceptAfterSaleCommand } from './accept-after-sale'
 import { afterSales } from './after-sales'
 import { agentApplications } from './agent-applications'
 import { approveAgent, refuseAgent } from './decide-agent'
+import { exportDocuments } from './export-documents'
+import { movePictures } from './move-pictures'
 import { orders } from './orders'
 import { refuseAfterSaleCommand } from './refuse-after-sale'
 import { refuseWithdrawal } from './refuse-withdrawal'
@@ -19,6 +21,7 @@ export const commands: readonly ShopCommand[] = [
   settleWithdrawal,
   refuseWithdrawal,
   agentApplications,
+  exportDocuments,
   approveAgent,
   refuseAgent,
   orders,
@@ -27,4 +30,5 @@ export const commands: readonly ShopCommand[] = [
   acceptAfterSaleCommand,
   refuseAfterSaleCommand,
   sms,
+  movePictures,
 ]

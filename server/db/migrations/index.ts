@@ -4,11 +4,14 @@ import { migration as cartCouponClaims } from './cart-coupon-claims'
 import { migration as catalogue } from './catalogue'
 import { migration as failedAttempts } from './failed-attempts'
 import type { Migration } from './migration'
+import { migration as pictureStore } from './picture-store'
 import { migration as membersSessions } from './members-sessions'
 import { migration as memberWalletAgents } from './member-wallet-agents'
 import { migration as orderAfterSale } from './order-after-sale'
 import { migration as ordersPayments } from './orders-payments'
 import { migration as productsOnSaleOrder } from './products-on-sale-order'
+import { migration as serverSecrets } from './server-secrets'
+import { migration as smsSources } from './sms-sources'
 import { migration as promotionsCoupons } from './promotions-coupons'
 import { migration as systemMessagesFeedback } from './system-messages-feedback'
 import { migration as timeLimitedSiteTexts } from './time-limited-site-texts'
@@ -35,4 +38,7 @@ export const migrations: readonly Migration[] = [
   orderAfterSale,
   accountsSms,
   productsOnSaleOrder,
+  pictureStore,
+  serverSecrets,
+  smsSources,
 ]

@@ -56,8 +56,8 @@ function faultsOf(name: EndpointName, data: unknown, own: Records, other: Identi
     const kind = replyKind(name, key)
     const shown = String(value)
     if (kind === undefined && idLike(key)) faults.push(`answers ${key}, an id of no known kind`)
-    // an id of a record (a picture by its path, whole or from the site root); 0 or empty names none
-    const mine = (id: string) => id === shown || (kind === 'upload' && shown.endsWith(id))
+    // an id of a record (a picture by its path, whole or from the site root, signed or not); 0 or empty names none
+    const mine = (id: string) => id === shown || (kind === 'upload' && shown.replace(/\?.*$/, '').endsWith(id))
     if (isMemberKind(kind) && shown !== '0' && shown !== '' && ![...own[kind]].some(mine))
       faults.push(`answers ${key} ${shown}, not a record of the member’s own`)
     if (other.amounts.has(shown)) faults.push(`answers ${key} ${shown}, an amount of the other member’s`)
