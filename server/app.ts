@@ -10,6 +10,7 @@ import { Code, fail } from './http/envelope'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors'
 import type { FormBody } from './http/fields'
 import { parseForm } from './http/form'
+import { lazySerializers } from './http/lazy-serializers'
 import { listeningOrigin, wholeUrl } from './http/public-url'
 import { pathOnly } from './http/redact'
 import { replyChecker, replySchema } from './http/reply'
@@ -97,6 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientErrorHandler,
     // while shutting down, a request on an open connection is answered as usual, not refused with 503
     return503OnClosing: false,
+    schemaController: { compilersFactory: { buildSerializer: lazySerializers() } },
   })
   const lifecycle: Lifecycle = { draining: false, startedMs: Date.now() }
   app.decorate('lifecycle', lifecycle)

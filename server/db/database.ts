@@ -3,8 +3,6 @@ import { CamelCasePlugin, Kysely, sql, type Dialect } from 'kysely'
 import type { DatabaseTarget, Engine } from './engine'
 import { asTransactionBody } from './guard'
 import { migrations as defaultMigrations, type Migration } from './migrations'
-import { openPostgres } from './postgres'
-import { openSqlite } from './sqlite'
 import type { Tables } from './tables'
 
 export type { DatabaseTarget, Engine } from './engine'
@@ -48,8 +46,9 @@ export async function openDatabase(
 ): Promise<Db> {
   let dialect: Dialect
   let pool: { totalCount: number; idleCount: number; waitingCount: number } | null = null
-  if (target.engine === 'sqlite') dialect = openSqlite(target.file, migrations).dialect
-  else ({ dialect, pool } = await openPostgres(target, migrations))
+  // only the engine in use is loaded
+  if (target.engine === 'sqlite') dialect = (await import('./sqlite')).openSqlite(target.file, migrations).dialect
+  else ({ dialect, pool } = await (await import('./postgres')).openPostgres(target, migrations))
   const query = new Kysely<Tables>({ dialect, plugins: [new CamelCasePlugin()] })
   const { engine } = target
   let retries = 0

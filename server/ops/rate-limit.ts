@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
-import { Redis } from 'ioredis'
+import type { Redis } from 'ioredis'
 import type { Config } from '../config'
 
 /**
@@ -16,6 +16,7 @@ export async function registerRateLimit(
   let redis: Redis | undefined
   if (config.redisUrl) {
     // a request waits at most this long for Redis; then it passes uncounted rather than fail
+    const { Redis } = await import('ioredis')
     redis = new Redis(config.redisUrl, { connectTimeout: 1000, commandTimeout: 500, maxRetriesPerRequest: 1 })
     let reported = false
     redis.on('error', (err: Error) => {

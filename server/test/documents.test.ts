@@ -66,7 +66,11 @@ describe('private documents', () => {
       ['no signature', path, undefined],
       ['a stranger’s session', path, stranger.token],
       ['an unknown session', path, 'f'.repeat(64)],
-      ['a changed signature', signed.replace(/signature=./, (s) => s.slice(0, -1) + (s.endsWith('A') ? 'B' : 'A')), undefined],
+      [
+        'a changed signature',
+        signed.replace(/signature=./, (s) => s.slice(0, -1) + (s.endsWith('A') ? 'B' : 'A')),
+        undefined,
+      ],
       ['a later expiry', signed.replace(/expires=\d+/, (s) => `expires=${Number(s.slice(8)) + 300_000}`), undefined],
       ['another document’s signature', owner.paths[1] + query, undefined],
     ] as const

@@ -111,4 +111,3 @@ describe('picture store', () => {
     expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
   })
 })
-

@@ -4,7 +4,9 @@ import { dirname, join, sep } from 'node:path'
 import { contentTypeOf, etagOf, kindOf, pictureSegments, type PictureEntry, type PictureStore } from './store'
 
 const missing = (err: unknown) =>
-  typeof err === 'object' && err !== null && ['ENOENT', 'ENOTDIR', 'EISDIR'].includes(String((err as { code?: string }).code))
+  typeof err === 'object' &&
+  err !== null &&
+  ['ENOENT', 'ENOTDIR', 'EISDIR'].includes(String((err as { code?: string }).code))
 
 /**
  * Pictures as files under one folder of this machine (UPLOAD_DIR): for a shop on one machine. A file
@@ -67,7 +69,8 @@ export function diskStore(root: string): PictureStore {
         const path = `/uploads/${name.split(sep).join('/')}`
         if (!pictureSegments(path)) continue
         const info = await stat(join(root, name))
-        if (info.isFile()) entries.push({ path, kind: kindOf(path), ownerId: null, createdMs: Math.floor(info.mtimeMs) })
+        if (info.isFile())
+          entries.push({ path, kind: kindOf(path), ownerId: null, createdMs: Math.floor(info.mtimeMs) })
       }
       return entries
     },
