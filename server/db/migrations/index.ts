@@ -8,6 +8,7 @@ import { migration as pictureStore } from './picture-store'
 import { migration as membersSessions } from './members-sessions'
 import { migration as memberWalletAgents } from './member-wallet-agents'
 import { migration as orderAfterSale } from './order-after-sale'
+import { migration as ordersMemberNewest } from './orders-member-newest'
 import { migration as ordersPayments } from './orders-payments'
 import { migration as productsOnSaleOrder } from './products-on-sale-order'
 import { migration as serverSecrets } from './server-secrets'
@@ -41,4 +42,5 @@ export const migrations: readonly Migration[] = [
   pictureStore,
   serverSecrets,
   smsSources,
+  ordersMemberNewest,
 ]
