@@ -21,7 +21,9 @@ export function renderSite(options: { port: number; backends: number[]; cacheDir
     if (!pattern.test(text)) throw new Error(`deploy/nginx/lanqi.conf no longer has ${pattern}`)
     return text.replace(pattern, by)
   }
-  const servers = options.backends.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=5s;`)
+  // each backend with the options the site gives its first one
+  const first = /^ {4}server 127\.0\.0\.1:\d+([^\n]*)\n/m.exec(site)?.[1] ?? ';'
+  const servers = options.backends.map((port) => `    server 127.0.0.1:${port}${first}`)
   let text = replace(site, /(?:^ {4}server 127\.0\.0\.1:\d+[^\n]*\n)+/m, `${servers.join('\n')}\n`)
   text = replace(text, /listen 80;/, `listen 127.0.0.1:${options.port};`)
   text = replace(text, /proxy_cache_path \S+/, `proxy_cache_path ${options.cacheDir}`)
