@@ -5,8 +5,7 @@
  * time is taken per endpoint, so a slow endpoint cannot hide behind fast ones.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { Agent, request } from 'node:http'
-import { createServer } from 'node:net'
+import { Agent } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { catalogue, type EndpointName } from '../server/catalogue'
 import { databaseTarget, defaultConfig, loadConfig } from '../server/config'
@@ -14,6 +13,8 @@ import { openDatabase } from '../server/db/database'
 import { reposOf } from '../server/repos'
 import { seedDemoData } from '../server/seed'
 import { addAddress, makeProduct } from '../server/test/checkout-fixtures'
+import { postForm } from '../scripts/form-post'
+import { freePort } from '../scripts/free-port'
 import { startNginx, type RunningNginx } from '../scripts/local-nginx'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -42,17 +43,6 @@ interface Shop {
 }
 
 const PRODUCTS = 50
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 /** The demo shop, a product that never runs out, and the shoppers with a session and an address each. */
 async function prepareShop(env: NodeJS.ProcessEnv, count: number): Promise<Shop> {
@@ -165,44 +155,6 @@ function fieldsFor(name: Measured, shopper: Shopper, shop: Shop, round: number, 
   }
 }
 
-interface Answer {
-  status: number
-  code: number | null
-}
-
-function post(agent: Agent, port: number, path: string, fields: Record<string, string>): Promise<Answer> {
-  const body = new URLSearchParams(fields).toString()
-  return new Promise((resolve) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk: string) => (text += chunk))
-        res.on('end', () => {
-          let code: number | null = null
-          try {
-            code = (JSON.parse(text) as { code?: number }).code ?? null
-          } catch {
-            // not an envelope
-          }
-          resolve({ status: res.statusCode ?? 0, code })
-        })
-      },
-    )
-    req.setTimeout(60_000, () => req.destroy(new Error('timeout')))
-    req.on('error', () => resolve({ status: 0, code: null }))
-    req.end(body)
-  })
-}
-
 const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 
@@ -236,17 +188,17 @@ export async function shopperLoad(options: LoadOptions): Promise<string[]> {
           for (const name of ROUND) {
             if (performance.now() >= deadline) break
             const t0 = performance.now()
-            const answer = await post(
+            const answer = await postForm({
               agent,
               port,
-              catalogue[name as EndpointName],
-              fieldsFor(name, shopper, shop, round, i),
-            )
+              path: catalogue[name as EndpointName],
+              fields: fieldsFor(name, shopper, shop, round, i),
+            })
             times.get(name)?.push(performance.now() - t0)
-            if (answer.status !== 200 || answer.code !== 200) {
+            if (answer.status !== 200 || answer.body.code !== 200) {
               failed += 1
               const seen = failures.get(name)
-              const key = `${answer.status}/${answer.code}`
+              const key = `${answer.status}/${answer.body.code}`
               seen?.set(key, (seen.get(key) ?? 0) + 1)
             }
           }

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { fileURLToPath } from 'node:url'
-import { freePort } from './shoppers'
+import { freePort } from '../scripts/free-port'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = 5

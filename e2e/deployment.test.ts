@@ -6,7 +6,6 @@
 import { spawn, execFile, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { request } from 'node:http'
 import { join, resolve } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -15,7 +14,8 @@ import assert from 'node:assert/strict'
 import pg from 'pg'
 import sharp from 'sharp'
 import type { Browser } from 'playwright-core'
-import { freePort } from '../bench/shoppers'
+import { postForm } from '../scripts/form-post'
+import { freePort } from '../scripts/free-port'
 import { nginxBinary, startNginx, type RunningNginx } from '../scripts/local-nginx'
 import { catalogue, type EndpointName } from '../server/catalogue'
 import { startRedis, type TestRedis } from '../server/test/redis-server'
@@ -85,43 +85,14 @@ const exited = (child: ChildProcess) =>
   })
 
 /** A form post through nginx, from a source address of the caller's choosing (each has its own rate limit). */
-function post(
-  name: EndpointName | '/sandbox/pay',
-  fields: Record<string, string>,
-  from = '127.0.0.1',
-): Promise<{ status: number; body: { code?: number; data?: unknown; message?: string } }> {
-  const body = new URLSearchParams(fields).toString()
-  const path = name.startsWith('/') ? name : catalogue[name as EndpointName]
-  return new Promise((done) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: Number(new URL(nginx!.url).port),
-        path,
-        method: 'POST',
-        localAddress: from,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk: string) => (text += chunk))
-        res.on('end', () => {
-          let parsed = {}
-          try {
-            parsed = JSON.parse(text) as object
-          } catch {
-            // not an envelope: counted by its status
-          }
-          done({ status: res.statusCode ?? 0, body: parsed })
-        })
-      },
-    )
-    req.setTimeout(15_000, () => req.destroy())
-    req.on('error', () => done({ status: 0, body: {} }))
-    req.end(body)
+const post = (name: EndpointName | '/sandbox/pay', fields: Record<string, string>, from = '127.0.0.1') =>
+  postForm({
+    port: Number(new URL(nginx!.url).port),
+    path: name.startsWith('/') ? name : catalogue[name as EndpointName],
+    fields,
+    from,
+    timeoutMs: 15_000,
   })
-}
 
 /** One series of one backend's /metrics, read from the process itself with the token. */
 async function figure(backend: Backend, series: string): Promise<number> {

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, post } from './helper'
-import { freePort, startRedis, type TestRedis } from './redis-server'
+import { freePort } from '../../scripts/free-port'
+import { startRedis, type TestRedis } from './redis-server'
 
 let redis: TestRedis | null = null
 beforeAll(async () => {
