@@ -3,6 +3,33 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import prettierConfig from 'eslint-config-prettier'
 
+const ROOMS = ['auth', 'sms', 'member', 'orders', 'sale', 'checkout', 'seed', 'uploads', 'http']
+const TOP = ['app', 'main', 'cli']
+
+/**
+ * One lint block per server floor: relative imports that climb to a higher floor are refused. `from` is how an
+ * import leaves the file's own folder: `../` from a folder of the server, `./` from its top-level modules.
+ */
+function serverFloors(floors) {
+  return floors.map(({ files, above, from = '(\\.\\./)+' }) => ({
+    files,
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^${from}(${above.join('|')})(/|$)`,
+              message: 'A server module imports only from its own floor or a lower one (see docs/architecture.md).',
+            },
+          ],
+        },
+      ],
+    },
+  }))
+}
+
 export default [
   { ignores: ['dist/**', 'build/**', 'node_modules/**', 'coverage/**', 'bench/results/**'] },
   ...tseslint.configs.recommended,
@@ -40,6 +67,22 @@ export default [
       ],
     },
   },
+  // The server's floors, lowest first: the base modules (money, shop time, settings) and db/, repos/, the rooms of
+  // rules (auth, sms, member, orders, sale, checkout, seed, uploads, http), routes/, and on top the entry points
+  // (app.ts, main.ts) and the shop tool (cli/). A module imports only from its own floor or the ones below.
+  ...serverFloors([
+    {
+      files: ['server/{money,shop-time,catalogue,config,background}.ts'],
+      above: ['repos', ...ROOMS, 'routes', ...TOP],
+      from: '\\./',
+    },
+    { files: ['server/db/**/*.ts'], above: ['repos', ...ROOMS, 'routes', ...TOP] },
+    { files: ['server/repos/**/*.ts'], above: [...ROOMS, 'routes', ...TOP] },
+    { files: ROOMS.map((room) => `server/${room}/**/*.ts`), above: ['routes', ...TOP] },
+    { files: ['server/routes/**/*.ts'], above: TOP },
+    // the shop tool runs the rules itself, beside the routes rather than through them
+    { files: ['server/cli/**/*.ts'], above: ['routes', 'app', 'main'] },
+  ]),
   {
     // The rich-text view is the one place that renders backend HTML, after sanitising it.
     files: ['shell/components/RichText.vue'],

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Address } from './cart'
 import { form, request } from './form'
+import { PayMethod as PayMethodCodes } from './codes'
 import { codes, id, money, record } from './reply'
 
 /** The three order confirmations, placing an order and the trade-password check before a balance payment. */
@@ -36,7 +37,7 @@ export type OrderLine = Static<typeof OrderLine>
 const totals = { product_total: money(), address: ProposedAddress }
 
 /** 1 balance, 2 provider "alipay", 3 provider "wxpay". */
-export const PayMethod = codes(1, 2, 3)
+export const PayMethod = codes(...Object.values(PayMethodCodes))
 export type PayMethod = Static<typeof PayMethod>
 
 /** What the cashier needs to take a payment. */

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { ProviderOrderInfo } from './checkout'
 import { form, request } from './form'
+import { PayMethod } from './codes'
 import { codes, money, record } from './reply'
 
 /** The member centre and the wallet: balance, withdrawal, distribution, invitation, sign-in, agent scheme. */
@@ -107,7 +108,7 @@ export type Deposit = Static<typeof Deposit>
 
 /** The provider to pay the deposit through and its order information. */
 export const DepositPayment = record({
-  pay_method: codes(2, 3),
+  pay_method: codes(PayMethod.alipay, PayMethod.wxpay),
   /** "alipay" only: the order information as JSON text. */
   alipay: Type.Optional(Type.String()),
   /** "wxpay" only. */

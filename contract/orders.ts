@@ -1,12 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { PayMethod, PlacedOrder } from './checkout'
 import { form, request } from './form'
+import { OrderStatus as OrderStatusCodes } from './codes'
 import { codes, id, money, orNull, record } from './reply'
 
 /** The order tab, the order detail with its actions, and the refund and return requests. */
 
 /** 1 awaiting payment, 2 awaiting shipment, 3 awaiting receipt, 4 completed, 5 cancelled, 6 refund. */
-export const OrderStatus = codes(1, 2, 3, 4, 5, 6)
+export const OrderStatus = codes(...Object.values(OrderStatusCodes))
 export type OrderStatus = Static<typeof OrderStatus>
 
 /** The list's filters: 0 all, else the status shown under its tab. */

@@ -156,7 +156,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const apiPaths = new Set<string>(Object.values(catalogue))
   if (config.sandboxPay) apiPaths.add(SANDBOX_PAY_PATH)
-  installSecurity(app, config.corsOrigin, publicBase)
+  installSecurity(app, {
+    corsOrigin: config.corsOrigin,
+    publicBase,
+    overTls: config.publicBaseUrl?.startsWith('https://') ?? false,
+  })
   installErrorHandling(app, apiPaths)
   registerHealth(app, db, lifecycle)
   const metrics = installMetrics(app, db)

@@ -8,7 +8,6 @@ import { paths } from '../contract/paths'
 export const catalogue = paths
 
 export type EndpointName = keyof typeof catalogue
-export type EndpointPath = (typeof catalogue)[EndpointName]
 
 export const endpointNames = Object.keys(catalogue) as EndpointName[]
 

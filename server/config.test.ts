@@ -49,6 +49,9 @@ describe('loadConfig', () => {
     [{ SANDBOX_PAY: 'maybe' }, 'SANDBOX_PAY'],
     [{ PUBLIC_BASE_URL: 'shop.example.com' }, 'PUBLIC_BASE_URL'],
     [{ PUBLIC_BASE_URL: 'ftp://shop.example.com' }, 'PUBLIC_BASE_URL'],
+    [{ PICTURE_STORE: 's3' }, 'PICTURE_STORE'],
+    [{ URL_SIGNING_SECRET: 'short' }, 'URL_SIGNING_SECRET'],
+    [{ SMS_PER_HOUR: '0' }, 'SMS_PER_HOUR'],
   ])('refuses a bad setting %o with a readable message', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name)
   })
@@ -70,6 +73,14 @@ describe('loadConfig', () => {
       statementTimeoutMs: 2500,
     })
     expect(loadConfig({})).toMatchObject({ databaseUrl: null, dbPoolSize: 10, dbStatementTimeoutMs: 10_000 })
+  })
+
+  it('keeps pictures in the database on PostgreSQL and on disk otherwise, unless told', () => {
+    const postgres = 'postgres://lanqi:secret@127.0.0.1:5432/lanqi'
+    expect(loadConfig({}).pictureStore).toBe('disk')
+    expect(loadConfig({ DATABASE_URL: postgres }).pictureStore).toBe('database')
+    expect(loadConfig({ DATABASE_URL: postgres, PICTURE_STORE: 'disk' }).pictureStore).toBe('disk')
+    expect(loadConfig({ PICTURE_STORE: 'database' }).pictureStore).toBe('database')
   })
 
   it.each([

@@ -22,6 +22,10 @@ export interface Config {
   uploadDir: string
   /** Where uploaded pictures live: files under uploadDir (one machine) or the database (any number of processes). */
   pictureStore: 'disk' | 'database'
+  /** A member picture no record names is removed once it is this old. */
+  pictureGraceMs: number
+  /** Document uploads a member may hold that no application names yet. */
+  maxUnattachedUploads: number
   /** Signs the short-lived addresses of private pictures; null = a random one kept in the database. */
   urlSigningSecret: string | null
   /** Newest app build number, answered by `version`. */
@@ -68,7 +72,8 @@ export interface Config {
   metricsToken: string | null
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
 
 export const defaultConfig: Readonly<Config> = {
   port: 8080,
@@ -84,6 +89,8 @@ export const defaultConfig: Readonly<Config> = {
   uploadDir: resolve('data/uploads'),
   pictureStore: 'disk',
   urlSigningSecret: null,
+  pictureGraceMs: DAY_MS,
+  maxUnattachedUploads: 10,
   appLatestVersion: 105,
   corsOrigin: null,
   trustProxy: false,
@@ -220,6 +227,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDir: path(env, 'UPLOAD_DIR', defaultConfig.uploadDir),
     // several processes on one PostgreSQL server share no disk, but they share the database
     urlSigningSecret: secret(env, 'URL_SIGNING_SECRET'),
+    pictureGraceMs: integer(env, 'PICTURE_GRACE_HOURS', defaultConfig.pictureGraceMs / HOUR_MS, 1, 24 * 365) * HOUR_MS,
+    maxUnattachedUploads: integer(env, 'MAX_UNATTACHED_UPLOADS', defaultConfig.maxUnattachedUploads, 1, 1000),
     pictureStore: oneOf(env, 'PICTURE_STORE', ['disk', 'database'], databaseUrl ? 'database' : 'disk'),
     appLatestVersion: integer(env, 'APP_LATEST_VERSION', defaultConfig.appLatestVersion, 0, 1_000_000_000),
     corsOrigin: env.CORS_ORIGIN?.trim() ? env.CORS_ORIGIN.trim() : null,

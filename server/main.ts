@@ -3,6 +3,7 @@ import { loadConfig, type Config } from './config'
 import { serveMetricsApart } from './ops/metrics'
 import { onStopSignal } from './ops/shutdown'
 import { startClosingOverdue } from './orders/lifecycle'
+import { startSweepingPictures } from './uploads/sweep'
 
 let config: Config
 try {
@@ -24,11 +25,18 @@ try {
 const stopClosing = startClosingOverdue(app.services, 60_000, (err) =>
   app.log.error(err, 'closing overdue orders failed'),
 )
+// Member pictures that no record names go once their grace time has passed.
+const stopSweeping = startSweepingPictures(app.services, 60 * 60_000, (err) =>
+  app.log.error(err, 'sweeping unnamed pictures failed'),
+)
 
 onStopSignal(app, app.lifecycle, {
   delayMs: config.shutdownDelayMs,
   graceMs: config.shutdownGraceMs,
-  stopWork: stopClosing,
+  stopWork: () => {
+    stopClosing()
+    stopSweeping()
+  },
 })
 
 try {

@@ -37,3 +37,9 @@ export function splitCents(weights: readonly number[], total: number): number[] 
   }
   return shares
 }
+
+/** Yuan for running text: whole amounts without decimals ("10"), others with two ("5.50"). */
+export function yuanText(cents: number): string {
+  const text = formatCents(cents)
+  return text.endsWith('.00') ? text.slice(0, -3) : text
+}

@@ -1,22 +1,33 @@
+import { PayMethod, type PayMethodCode } from '../../contract/codes'
 import { randomBytes } from 'node:crypto'
 import type { ProviderOrderInfo } from '../../contract/checkout'
 import { refuse } from '../http/envelope'
 import { formatCents } from '../money'
 import type { Repos } from '../repos'
 import { LEDGER_ORDER } from '../repos/ledger'
-import { PAY_ALIPAY, PAY_BALANCE, PAY_WXPAY, type Order, type PayMethod } from '../repos/orders'
+import type { Order } from '../repos/orders'
 import type { Provider } from '../repos/payments'
 import { saleMessages } from './sale'
 
-export const providerOf = (payMethod: typeof PAY_ALIPAY | typeof PAY_WXPAY): Provider =>
-  payMethod === PAY_ALIPAY ? 'alipay' : 'wxpay'
-export const payMethodOf = (provider: Provider): PayMethod => (provider === 'alipay' ? PAY_ALIPAY : PAY_WXPAY)
+/** The payment methods that hand the payment over to a provider. */
+export type ProviderMethod = typeof PayMethod.alipay | typeof PayMethod.wxpay
 
-/** The reply's data for a placed or re-paid order: alipay carries its order information as JSON text, weixin as an object. */
-export type PaymentReply =
-  | { pay_method: typeof PAY_BALANCE }
-  | { pay_method: typeof PAY_ALIPAY; alipay: string }
-  | { pay_method: typeof PAY_WXPAY; weixin: ProviderOrderInfo }
+export const providerOf = (payMethod: ProviderMethod): Provider => (payMethod === PayMethod.alipay ? 'alipay' : 'wxpay')
+export const payMethodOf = (provider: Provider): PayMethodCode =>
+  provider === 'alipay' ? PayMethod.alipay : PayMethod.wxpay
+
+/** A hand-over to a provider as the app receives it: alipay carries its order information as JSON text, weixin as an object. */
+export type HandOver =
+  | { pay_method: typeof PayMethod.alipay; alipay: string }
+  | { pay_method: typeof PayMethod.wxpay; weixin: ProviderOrderInfo }
+
+export const handOver = (payMethod: ProviderMethod, info: ProviderOrderInfo): HandOver =>
+  payMethod === PayMethod.alipay
+    ? { pay_method: PayMethod.alipay, alipay: JSON.stringify(info) }
+    : { pay_method: PayMethod.wxpay, weixin: info }
+
+/** The reply's data for a placed or re-paid order. */
+export type PaymentReply = { pay_method: typeof PayMethod.balance } | HandOver
 
 /**
  * Pays an order awaiting payment from the member's balance, using up the trade password verified in this session.
@@ -39,15 +50,16 @@ export async function payFromBalance(
     nowMs,
   })
   if (balance === null) refuse(saleMessages.lowBalance)
-  if (!(await repos.orders.markPaid(order.id, PAY_BALANCE, nowMs))) throw new Error(`订单 ${order.id} 不是待付款状态`)
-  return { pay_method: PAY_BALANCE }
+  if (!(await repos.orders.markPaid(order.id, PayMethod.balance, nowMs)))
+    throw new Error(`订单 ${order.id} 不是待付款状态`)
+  return { pay_method: PayMethod.balance }
 }
 
 /** Opens a payment of the whole amount with a provider; the order stays unpaid until the provider reports. Inside tx(). */
 export async function openProviderPayment(
   repos: Repos,
   order: Order,
-  payMethod: typeof PAY_ALIPAY | typeof PAY_WXPAY,
+  payMethod: ProviderMethod,
   nowMs: number,
 ): Promise<PaymentReply> {
   const info: ProviderOrderInfo = {
@@ -62,7 +74,5 @@ export async function openProviderPayment(
     amountCents: order.payCents,
     createdMs: nowMs,
   })
-  return payMethod === PAY_ALIPAY
-    ? { pay_method: PAY_ALIPAY, alipay: JSON.stringify(info) }
-    : { pay_method: PAY_WXPAY, weixin: info }
+  return handOver(payMethod, info)
 }

@@ -1,3 +1,4 @@
+import { PayMethod, type PayMethodCode } from '../../contract/codes'
 import type { CouponChoice, ProposedAddress } from '../../contract/checkout'
 import { SESSION_EXPIRED_MESSAGE } from '../auth/session'
 import type { EndpointContext } from '../http/endpoint'
@@ -5,8 +6,7 @@ import { BusinessError, Code, ok, refuse, type Envelope } from '../http/envelope
 import { formatCents } from '../money'
 import { tx, type Repos } from '../repos'
 import type { Member } from '../repos/members'
-import { PAY_BALANCE, type PayMethod } from '../repos/orders'
-import { addressMessages, addressRecord } from '../routes/user-address'
+import { addressMessages, addressRecord } from '../member/address-book'
 import { shopDateTime } from '../shop-time'
 import { closeOverdue } from '../orders/lifecycle'
 import { orderMessages } from '../orders/rules'
@@ -51,7 +51,7 @@ export interface Placement {
   /** Reads the lines inside the transaction, so price and stock are those the order takes. */
   items: (repos: Repos) => Promise<SaleItem[]>
   addressId: number
-  payMethod: PayMethod
+  payMethod: PayMethodCode
   leaveWord: string
   /** The member's coupon claim to spend; 0 for none. */
   recordId: number
@@ -79,7 +79,7 @@ export async function placeOrder(ctx: EndpointContext, placement: Placement): Pr
     if (items.length === 0) refuse(saleMessages.noLines)
     for (const item of items) checkSellable(item, now)
     // A provider order stays unpaid until the shopper pays it; one member cannot tie up stock with many.
-    if (placement.payMethod !== PAY_BALANCE) {
+    if (placement.payMethod !== PayMethod.balance) {
       await repos.members.lock(member.id)
       if ((await repos.orderHistory.unpaidCount(member.id)) >= ctx.config.maxUnpaidOrders)
         refuse(orderMessages.tooManyUnpaid(ctx.config.maxUnpaidOrders))
@@ -122,12 +122,12 @@ export async function placeOrder(ctx: EndpointContext, placement: Placement): Pr
     const order = await repos.orders.findById(orderId)
     if (!order) throw new Error(`订单 ${orderId} 写入后读不到`)
     const payment =
-      placement.payMethod === PAY_BALANCE
+      placement.payMethod === PayMethod.balance
         ? await payFromBalance(repos, order, sessionId, now)
         : await openProviderPayment(repos, order, placement.payMethod, now)
     return { ...payment, orderId, order_number: order.orderNumber, pay_amount: formatCents(order.payCents) }
   })
   shopEvents.ordersPlaced.inc()
-  if (placed.pay_method === PAY_BALANCE) shopEvents.ordersPaid.inc({ method: 'balance' })
-  return ok(placed, placed.pay_method === PAY_BALANCE ? '支付成功' : '下单成功')
+  if (placed.pay_method === PayMethod.balance) shopEvents.ordersPaid.inc({ method: 'balance' })
+  return ok(placed, placed.pay_method === PayMethod.balance ? '支付成功' : '下单成功')
 }

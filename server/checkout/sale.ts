@@ -4,6 +4,7 @@ import { formatCents } from '../money'
 import type { SaleSpec } from '../repos/cart'
 import type { ClaimedCoupon, OrderLine } from '../repos/orders'
 import { onStep } from '../sale/quantity'
+import { checkWindow, saleWindow, type SaleWindow } from '../sale/window'
 
 /** One line of an order being confirmed or placed, with what decides whether it may be sold. */
 export interface SaleItem extends OrderLine {
@@ -11,20 +12,17 @@ export interface SaleItem extends OrderLine {
   startNum: number
   onSale: boolean
   /** The window it is sold in (time-limited products, promotion entries); null when always. */
-  window: { startMs: number; endMs: number } | null
+  window: SaleWindow | null
   /** The cart line it comes from, when ordered from the cart. */
   cartId: number | null
 }
 
 export const saleMessages = {
   offSale: (name: string) => `商品已下架：${name}`,
-  notStarted: '活动未开始',
-  ended: '活动已结束',
   belowStart: (name: string, startNum: number) => `${name}最少购买${startNum}件`,
   offStep: (name: string, startNum: number) => `${name}须按起订量${startNum}件的整数倍购买`,
   outOfStock: (name: string) => `库存不足：${name}`,
   noLines: '请至少选择一个产品结算',
-  unknownSpec: '商品规格不存在',
   unknownCoupon: '优惠券不存在',
   usedCoupon: '优惠券已使用',
   couponExpired: '优惠券不在有效期内',
@@ -35,7 +33,6 @@ export const saleMessages = {
 } as const
 
 export function saleItem(spec: SaleSpec, quantity: number, cartId: number | null = null): SaleItem {
-  const { activityStartMs, activityEndMs } = spec
   return {
     productId: spec.productId,
     specId: spec.specId,
@@ -48,8 +45,7 @@ export function saleItem(spec: SaleSpec, quantity: number, cartId: number | null
     stock: spec.stock,
     startNum: spec.startNum,
     onSale: spec.onSale,
-    window:
-      activityStartMs !== null && activityEndMs !== null ? { startMs: activityStartMs, endMs: activityEndMs } : null,
+    window: saleWindow(spec),
     cartId,
   }
 }
@@ -57,8 +53,7 @@ export function saleItem(spec: SaleSpec, quantity: number, cartId: number | null
 /** Refuses an item that cannot be sold now in its quantity. */
 export function checkSellable(item: SaleItem, nowMs: number): void {
   if (!item.onSale) refuse(saleMessages.offSale(item.productName))
-  if (item.window && nowMs < item.window.startMs) refuse(saleMessages.notStarted)
-  if (item.window && nowMs >= item.window.endMs) refuse(saleMessages.ended)
+  checkWindow(item.window, nowMs)
   if (item.quantity < item.startNum) refuse(saleMessages.belowStart(item.productName, item.startNum))
   if (!onStep(item.quantity, item.startNum)) refuse(saleMessages.offStep(item.productName, item.startNum))
   if (item.quantity > item.stock) refuse(saleMessages.outOfStock(`${item.productName} ${item.specsName}`))

@@ -19,6 +19,16 @@ export interface ShopCommand {
   run(args: string[], services: ShopServices): Promise<void>
 }
 
+/** What a command that works on the database file itself gets: the tool opens nothing before it runs. */
+export type FileServices = Pick<ShopServices, 'config' | 'now' | 'print'>
+
+export interface FileCommand {
+  name: string
+  usage: string
+  withoutDatabase: true
+  run(args: string[], services: FileServices): Promise<void>
+}
+
 /** A mistake of the operator's: reported as it is, without a stack, with exit code 1. */
 export class CommandError extends Error {}
 

@@ -6,10 +6,10 @@ import { databaseTarget, loadConfig } from '../config'
 import { openDatabase } from '../db/database'
 import { reposOf } from '../repos'
 import { BusinessError } from '../http/envelope'
-import { CommandError, type ShopCommand } from './command'
+import { CommandError, type FileCommand, type ShopCommand } from './command'
 import { commands } from './commands'
 
-const help = (list: readonly ShopCommand[]) =>
+const help = (list: readonly (ShopCommand | FileCommand)[]) =>
   ['用法：npm run shop -- <命令> [参数]', '', ...list.map((c) => `  ${c.name} ${c.usage}`)].join('\n')
 
 const [name, ...args] = process.argv.slice(2)
@@ -23,11 +23,15 @@ if (!command) {
 let exitCode = 0
 try {
   const config = loadConfig()
-  const db = await openDatabase(databaseTarget(config))
-  try {
-    await command.run(args, { db, repos: reposOf(db), config, now: Date.now, print: (line) => console.log(line) })
-  } finally {
-    await db.close()
+  const print = (line: string) => console.log(line)
+  if ('withoutDatabase' in command) await command.run(args, { config, now: Date.now, print })
+  else {
+    const db = await openDatabase(databaseTarget(config))
+    try {
+      await command.run(args, { db, repos: reposOf(db), config, now: Date.now, print })
+    } finally {
+      await db.close()
+    }
   }
 } catch (err) {
   // the shop's own rules refuse in the shopper's words, which read as well here

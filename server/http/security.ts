@@ -12,14 +12,33 @@ export const securityHeaders = {
   'referrer-policy': 'same-origin',
 } as const
 
-/** Security headers on every answer; CORS only when an origin is configured (development). */
-export function installSecurity(app: FastifyInstance, corsOrigin: string | null, publicBase: () => string): void {
+/**
+ * Only over HTTPS: browsers keep to HTTPS for a year, no page of another origin shares a window with the
+ * shop's, and other sites may not load its answers. Public pictures say otherwise for themselves (an image
+ * domain may be another site).
+ */
+export const tlsHeaders = {
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-site',
+} as const
+
+/**
+ * Security headers on every answer, and those of `tlsHeaders` when the shop is served over HTTPS (its public
+ * base is https://); CORS only when an origin is configured (development).
+ */
+export function installSecurity(
+  app: FastifyInstance,
+  options: { corsOrigin: string | null; publicBase: () => string; overTls: boolean },
+): void {
+  const { corsOrigin, publicBase } = options
+  const always = options.overTls ? { ...securityHeaders, ...tlsHeaders } : securityHeaders
   // built again only when the public base changes (once, when a server on port 0 starts listening)
-  let built = { base: '', headers: Object.entries(securityHeaders) }
+  let built = { base: '', headers: Object.entries(always) }
   const headersFor = (base: string) => {
     if (base !== built.base) {
       const origin = new URL(base).origin
-      built = { base, headers: Object.entries({ ...securityHeaders, 'content-security-policy': policy(origin) }) }
+      built = { base, headers: Object.entries({ ...always, 'content-security-policy': policy(origin) }) }
     }
     return built.headers
   }

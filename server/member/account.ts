@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { MemberLevel, type MemberLevelCode } from '../../contract/codes'
 import type { Repos } from '../repos'
 
 /** The refusals and notices of the account endpoints, each saying what the member can do. */
@@ -36,7 +37,14 @@ export const tradePasswordProblem = (password: string): string | undefined =>
   /^\d{6}$/.test(password) ? undefined : accountMessages.tradeForm
 
 /** The level names members see under their nickname. */
-export const LEVEL_NAMES: Record<number, string> = { 1: '普通会员', 2: '区代' }
+export const LEVEL_NAMES: Record<MemberLevelCode, string> = {
+  [MemberLevel.member]: '普通会员',
+  [MemberLevel.regionalAgent]: '区代',
+}
+
+/** The level name of a stored member type; a type without a name of its own reads as a plain member. */
+export const levelName = (memberType: number): string =>
+  Object.hasOwn(LEVEL_NAMES, memberType) ? LEVEL_NAMES[memberType as MemberLevelCode] : '会员'
 
 /** A new member's nickname until they choose one. */
 export const defaultNickname = (tel: string): string => `澜栖用户${tel.slice(-4)}`

@@ -1,15 +1,16 @@
+import { OrderStatus, PayMethod } from '../../contract/codes'
+import { runEvery } from '../background'
 import type { Services as EndpointServices } from '../http/endpoint'
 import { notFound, refuse } from '../http/envelope'
 import { tx, type Repos } from '../repos'
 import type { AfterSale } from '../repos/after-sales'
 import { LEDGER_REFUND } from '../repos/ledger'
 import type { TrackedOrder } from '../repos/order-history'
-import { PAY_BALANCE } from '../repos/orders'
 import { shopEvents } from '../ops/shop-events'
-import { ORDER_AFTER_SALE, ORDER_CANCELLED, ORDER_UNPAID, orderMessages } from './rules'
+import { orderMessages } from './rules'
 
 /** What these steps need: endpoints and the shop's tool both have it. */
-type Services = Pick<EndpointServices, 'db' | 'repos' | 'config' | 'now'>
+export type Services = Pick<EndpointServices, 'db' | 'repos' | 'config' | 'now'>
 
 /**
  * Closes the unpaid orders that have waited longer than the shop allows (of one member, or all), giving
@@ -29,7 +30,7 @@ export async function closeOverdue(services: Services, memberId?: number): Promi
 
 /** Unpaid past its time: it closes as soon as anyone acts on it. */
 export const isOverdue = (services: Services, order: TrackedOrder): boolean =>
-  order.status === ORDER_UNPAID && order.createdMs <= services.now() - services.config.orderPayMs
+  order.status === OrderStatus.unpaid && order.createdMs <= services.now() - services.config.orderPayMs
 
 /**
  * The member's order, cancelled ones included (so a late action can say what became of it); an order of
@@ -44,22 +45,13 @@ export async function memberOrder(repos: Repos, memberId: number, orderId: numbe
 /** As memberOrder, for the member's own views: a cancelled or closed order is gone from them. */
 export async function visibleOrder(repos: Repos, memberId: number, orderId: number, forUpdate = false) {
   const order = await memberOrder(repos, memberId, orderId, forUpdate)
-  if (order.status === ORDER_CANCELLED) notFound(orderMessages.unknown)
+  if (order.status === OrderStatus.cancelled) notFound(orderMessages.unknown)
   return order
 }
 
 /** Closes overdue orders in the background every `everyMs`; the returned function stops it. */
 export function startClosingOverdue(services: Services, everyMs: number, onError: (err: unknown) => void): () => void {
-  let running = false
-  const timer = setInterval(() => {
-    if (running) return
-    running = true
-    closeOverdue(services)
-      .catch(onError)
-      .finally(() => (running = false))
-  }, everyMs)
-  timer.unref()
-  return () => clearInterval(timer)
+  return runEvery(everyMs, () => closeOverdue(services), onError)
 }
 
 // The shop's own operations, run from its command-line tool.
@@ -108,7 +100,7 @@ export function acceptAfterSale(services: Services, id: number): Promise<AfterSa
     const request = await decide(repos, id, 'accepted', '', now)
     const order = (await repos.orderHistory.findById(request.orderId)) ?? refuse(shopMessages.unknownRequest(id))
     if (request.amountCents > 0) {
-      if (order.payMethod === PAY_BALANCE) {
+      if (order.payMethod === PayMethod.balance) {
         await repos.ledger.change({
           memberId: order.memberId,
           deltaCents: request.amountCents,
@@ -130,7 +122,7 @@ export function refuseAfterSale(services: Services, id: number, reason: string):
   const now = services.now()
   return tx(services.db, async (repos) => {
     const request = await decide(repos, id, 'refused', reason, now)
-    await repos.orderHistory.move(request.orderId, ORDER_AFTER_SALE, request.previousStatus)
+    await repos.orderHistory.move(request.orderId, OrderStatus.afterSale, request.previousStatus)
     return { ...request, status: 'refused', refuseReason: reason, decidedMs: now }
   })
 }

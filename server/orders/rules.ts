@@ -1,13 +1,7 @@
+import { OrderStatus } from '../../contract/codes'
 import { splitCents } from '../money'
 
 /** What a shopper may do with an order in each status, and what they are told when they may not. */
-
-export const ORDER_UNPAID = 1
-export const ORDER_PAID = 2
-export const ORDER_SHIPPED = 3
-export const ORDER_RECEIVED = 4
-export const ORDER_CANCELLED = 5
-export const ORDER_AFTER_SALE = 6
 
 export const orderMessages = {
   unknown: '订单不存在，请刷新后重试',
@@ -34,28 +28,28 @@ export const AFTER_SALE_REASONS = ['不想要了', '商品与描述不符', '商
 
 /** Why an order of this status cannot be paid again; null when it can (still unpaid). */
 export function payRefusal(status: number, closed: boolean): string | null {
-  if (status === ORDER_UNPAID) return null
-  if (status === ORDER_CANCELLED) return closed ? orderMessages.closed : orderMessages.cancelled
+  if (status === OrderStatus.unpaid) return null
+  if (status === OrderStatus.cancelled) return closed ? orderMessages.closed : orderMessages.cancelled
   return orderMessages.paid
 }
 
 export function cancelRefusal(status: number, closed: boolean): string | null {
-  if (status === ORDER_UNPAID) return null
-  if (status === ORDER_CANCELLED) return closed ? orderMessages.closed : orderMessages.cancelled
+  if (status === OrderStatus.unpaid) return null
+  if (status === OrderStatus.cancelled) return closed ? orderMessages.closed : orderMessages.cancelled
   return orderMessages.notCancellable
 }
 
 export function receiveRefusal(status: number): string | null {
-  if (status === ORDER_SHIPPED) return null
-  if (status === ORDER_RECEIVED) return orderMessages.received
-  if (status === ORDER_AFTER_SALE) return orderMessages.afterSaleRunning
+  if (status === OrderStatus.shipped) return null
+  if (status === OrderStatus.received) return orderMessages.received
+  if (status === OrderStatus.afterSale) return orderMessages.afterSaleRunning
   return orderMessages.notShipped
 }
 
 /** Refunds and returns are asked for paid orders: awaiting shipment, shipped or received. */
 export function afterSaleRefusal(status: number): string | null {
-  if (status === ORDER_PAID || status === ORDER_SHIPPED || status === ORDER_RECEIVED) return null
-  if (status === ORDER_AFTER_SALE) return orderMessages.afterSaleRunning
+  if (status === OrderStatus.paid || status === OrderStatus.shipped || status === OrderStatus.received) return null
+  if (status === OrderStatus.afterSale) return orderMessages.afterSaleRunning
   return orderMessages.afterSaleStatus
 }
 

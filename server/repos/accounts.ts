@@ -92,5 +92,3 @@ export function accountsRepo({ query }: Scope) {
     },
   }
 }
-
-export type AccountsRepo = ReturnType<typeof accountsRepo>

@@ -89,5 +89,3 @@ export function addressesRepo({ query }: Scope) {
     },
   }
 }
-
-export type AddressesRepo = ReturnType<typeof addressesRepo>

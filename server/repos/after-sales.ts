@@ -127,5 +127,3 @@ export function afterSalesRepo({ query }: Scope) {
     },
   }
 }
-
-export type AfterSalesRepo = ReturnType<typeof afterSalesRepo>

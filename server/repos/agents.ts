@@ -133,5 +133,3 @@ export function agentsRepo({ query, engine }: Scope) {
     },
   }
 }
-
-export type AgentsRepo = ReturnType<typeof agentsRepo>

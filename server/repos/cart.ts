@@ -1,5 +1,5 @@
 import { compiledOnce } from '../db/compiled-once'
-import { PRODUCT_TIME_LIMITED } from './catalog'
+import type { ProductKind } from './catalog'
 import { bool, one, type Scope } from './scope'
 
 /** A specification as checkout sells it: its product, price, stock and whether it may be sold now. */
@@ -13,7 +13,8 @@ export interface SaleSpec {
   stock: number
   startNum: number
   onSale: boolean
-  /** Only for time-limited products: the window inside which they are sold. */
+  /** With the activity times, what decides the window it sells in. */
+  kind: ProductKind
   activityStartMs: number | null
   activityEndMs: number | null
 }
@@ -24,7 +25,7 @@ export interface CartLine extends SaleSpec {
 }
 
 /** A line as the cart tab lists it. */
-export type CartListing = Omit<CartLine, 'onSale' | 'activityStartMs' | 'activityEndMs'>
+export type CartListing = Omit<CartLine, 'onSale' | 'kind' | 'activityStartMs' | 'activityEndMs'>
 
 /** What a cart line shows of its product_specs s JOIN products p. */
 const LISTED_SPEC = [
@@ -53,18 +54,11 @@ const listedLines = compiledOnce((query, v: { memberId: number }) =>
     .orderBy('c.id', 'desc'),
 )
 
-type SaleRow = Omit<SaleSpec, 'onSale'> & { onSale: number; kind: number }
+type SaleRow = Omit<SaleSpec, 'onSale' | 'kind'> & { onSale: number; kind: number }
 
-/** A row selected with SALE_SPEC as a SaleSpec: only time-limited products keep their window. */
-export function toSale<R extends SaleRow>(row: R): Omit<R, 'kind' | 'onSale'> & { onSale: boolean } {
-  const { kind, onSale, ...rest } = row
-  const limited = kind === PRODUCT_TIME_LIMITED
-  return {
-    ...rest,
-    onSale: bool(onSale),
-    activityStartMs: limited ? row.activityStartMs : null,
-    activityEndMs: limited ? row.activityEndMs : null,
-  }
+/** A row selected with SALE_SPEC as a SaleSpec. */
+export function toSale<R extends SaleRow>(row: R): Omit<R, 'kind' | 'onSale'> & { onSale: boolean; kind: ProductKind } {
+  return { ...row, onSale: bool(row.onSale), kind: row.kind as ProductKind }
 }
 
 /** A member's cart (table cart_lines), each line read with what checkout needs to sell it. */
@@ -135,5 +129,3 @@ export function cartRepo({ query }: Scope) {
     },
   }
 }
-
-export type CartRepo = ReturnType<typeof cartRepo>

@@ -250,5 +250,3 @@ export function catalogRepo({ query, engine, shopChanged }: Scope) {
     },
   }
 }
-
-export type CatalogRepo = ReturnType<typeof catalogRepo>

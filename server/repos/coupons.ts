@@ -108,5 +108,3 @@ export function couponsRepo({ query }: Scope) {
     },
   }
 }
-
-export type CouponsRepo = ReturnType<typeof couponsRepo>

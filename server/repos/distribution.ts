@@ -1,8 +1,9 @@
+import { OrderStatus } from '../../contract/codes'
 import { sql } from 'kysely'
 import type { Scope } from './scope'
 
 /** Paid orders that stand: awaiting shipment, awaiting receipt, completed (not unpaid, cancelled or refunded). */
-const EARNING_STATUSES = [2, 3, 4]
+const EARNING_STATUSES = [OrderStatus.paid, OrderStatus.shipped, OrderStatus.received]
 
 export interface DistributionFigures {
   orderCount: number
@@ -81,5 +82,3 @@ export function distributionRepo({ query }: Scope) {
       ).map((row) => ({ ...row, profitCents: Number(row.profitCents) })),
   }
 }
-
-export type DistributionRepo = ReturnType<typeof distributionRepo>

@@ -97,5 +97,3 @@ export function ledgerRepo({ query }: Scope) {
       ).map((row) => ({ ...row, reason: row.reason as LedgerReason })),
   }
 }
-
-export type LedgerRepo = ReturnType<typeof ledgerRepo>

@@ -1,3 +1,4 @@
+import { MemberLevel } from '../../contract/codes'
 import type { Scope } from './scope'
 
 export interface Member {
@@ -48,7 +49,7 @@ export function membersRepo({ query, engine }: Scope) {
           nickname: '',
           avatar: '',
           balanceCents: 0,
-          memberType: 1,
+          memberType: MemberLevel.member,
           invitedBy: null,
           ...fields,
         })
@@ -71,5 +72,3 @@ export function membersRepo({ query, engine }: Scope) {
     },
   }
 }
-
-export type MembersRepo = ReturnType<typeof membersRepo>

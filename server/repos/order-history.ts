@@ -1,4 +1,5 @@
-import { ORDER_COLUMNS, syncProductStock, type Order, type PayMethod } from './orders'
+import { ALL_ORDERS, OrderStatus, type PayMethodCode } from '../../contract/codes'
+import { ORDER_COLUMNS, syncProductStock, type Order } from './orders'
 import { bool, one, type Scope } from './scope'
 
 /** An order as its member and the shop follow it. */
@@ -41,12 +42,10 @@ const LINE = [
   'afterSaleId',
 ] as const
 
-const CANCELLED = 5
-
 type Row = Omit<TrackedOrder, 'closed' | 'payMethod'> & { closed: number; payMethod: number }
 const tracked = (row: Row): TrackedOrder => ({
   ...row,
-  payMethod: row.payMethod as PayMethod,
+  payMethod: row.payMethod as PayMethodCode,
   closed: bool(row.closed),
 })
 
@@ -58,10 +57,10 @@ const tracked = (row: Row): TrackedOrder => ({
 export function orderHistoryRepo(scope: Scope) {
   const { query, engine } = scope
   const orders = () => query.selectFrom('orders').select(TRACKED)
-  /** One page of the orders `from` selects, in one status (0 for all), newest first. */
+  /** One page of the orders `from` selects, in one status (or ALL_ORDERS), newest first. */
   const newestPage = async (from: ReturnType<typeof orders>, status: number, offset: number, limit: number) => {
     const rows = await from
-      .$if(status !== 0, (qb) => qb.where('status', '=', status))
+      .$if(status !== ALL_ORDERS, (qb) => qb.where('status', '=', status))
       .orderBy('createdMs', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
@@ -86,7 +85,7 @@ export function orderHistoryRepo(scope: Scope) {
     /** The member's orders still in their lists (a cancelled or closed one is gone), newest first; 0 for all. */
     async pageOfMember(memberId: number, status: number, offset: number, limit: number): Promise<TrackedOrder[]> {
       return newestPage(
-        orders().where('memberId', '=', memberId).where('status', '<>', CANCELLED),
+        orders().where('memberId', '=', memberId).where('status', '<>', OrderStatus.cancelled),
         status,
         offset,
         limit,
@@ -120,7 +119,7 @@ export function orderHistoryRepo(scope: Scope) {
         .selectFrom('orders')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('memberId', '=', memberId)
-        .where('status', '=', 1)
+        .where('status', '=', OrderStatus.unpaid)
         .executeTakeFirst()
       return Number(row?.n ?? 0)
     },
@@ -129,7 +128,7 @@ export function orderHistoryRepo(scope: Scope) {
       const rows = await query
         .selectFrom('orders')
         .select('id')
-        .where('status', '=', 1)
+        .where('status', '=', OrderStatus.unpaid)
         .where('createdMs', '<=', placedBy)
         .$if(memberId !== undefined, (qb) => qb.where('memberId', '=', memberId ?? 0))
         .orderBy('id')
@@ -144,9 +143,9 @@ export function orderHistoryRepo(scope: Scope) {
     async cancel(orderId: number, closed: boolean, nowMs: number): Promise<boolean> {
       const result = await query
         .updateTable('orders')
-        .set({ status: CANCELLED, cancelledMs: nowMs, closed: closed ? 1 : 0 })
+        .set({ status: OrderStatus.cancelled, cancelledMs: nowMs, closed: closed ? 1 : 0 })
         .where('id', '=', orderId)
-        .where('status', '=', 1)
+        .where('status', '=', OrderStatus.unpaid)
         .executeTakeFirst()
       if (!one(result.numUpdatedRows)) return false
       const lines = await query.selectFrom('order_lines').select(LINE).where('orderId', '=', orderId).execute()
@@ -179,9 +178,9 @@ export function orderHistoryRepo(scope: Scope) {
     async ship(orderId: number, companyName: string, courierNumber: string, nowMs: number): Promise<boolean> {
       const result = await query
         .updateTable('orders')
-        .set({ status: 3, companyName, courierNumber, shippedMs: nowMs })
+        .set({ status: OrderStatus.shipped, companyName, courierNumber, shippedMs: nowMs })
         .where('id', '=', orderId)
-        .where('status', '=', 2)
+        .where('status', '=', OrderStatus.paid)
         .executeTakeFirst()
       return one(result.numUpdatedRows)
     },
@@ -189,9 +188,9 @@ export function orderHistoryRepo(scope: Scope) {
     async receive(orderId: number, nowMs: number): Promise<boolean> {
       const result = await query
         .updateTable('orders')
-        .set({ status: 4, receivedMs: nowMs })
+        .set({ status: OrderStatus.received, receivedMs: nowMs })
         .where('id', '=', orderId)
-        .where('status', '=', 3)
+        .where('status', '=', OrderStatus.shipped)
         .executeTakeFirst()
       return one(result.numUpdatedRows)
     },
@@ -207,5 +206,3 @@ export function orderHistoryRepo(scope: Scope) {
     },
   }
 }
-
-export type OrderHistoryRepo = ReturnType<typeof orderHistoryRepo>

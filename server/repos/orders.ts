@@ -1,23 +1,15 @@
+import { OrderStatus, type PayMethodCode } from '../../contract/codes'
 import { randomUUID } from 'node:crypto'
 import type { AddressFields } from './addresses'
 import { SALE_SPEC, toSale, type SaleSpec } from './cart'
 import { one, type Scope } from './scope'
-
-export const ORDER_AWAITING_PAYMENT = 1
-export const ORDER_AWAITING_SHIPMENT = 2
-export const ORDER_CANCELLED = 5
-
-export const PAY_BALANCE = 1
-export const PAY_ALIPAY = 2
-export const PAY_WXPAY = 3
-export type PayMethod = typeof PAY_BALANCE | typeof PAY_ALIPAY | typeof PAY_WXPAY
 
 export interface Order extends AddressFields {
   id: number
   orderNumber: string
   memberId: number
   status: number
-  payMethod: PayMethod
+  payMethod: PayMethodCode
   goodsCents: number
   discountCents: number
   payCents: number
@@ -175,7 +167,7 @@ export function ordersRepo(scope: Scope) {
         .where('id', '=', id)
         .$if(forUpdate && engine === 'postgres', (qb) => qb.forUpdate())
         .executeTakeFirst()
-      return row && { ...row, payMethod: row.payMethod as PayMethod }
+      return row && { ...row, payMethod: row.payMethod as PayMethodCode }
     },
     async linesOf(orderId: number): Promise<OrderLine[]> {
       const rows = await query
@@ -197,12 +189,12 @@ export function ordersRepo(scope: Scope) {
       return rows as OrderLine[]
     },
     /** Awaiting payment → awaiting shipment; false when the order was not awaiting payment. */
-    async markPaid(orderId: number, payMethod: PayMethod, nowMs: number): Promise<boolean> {
+    async markPaid(orderId: number, payMethod: PayMethodCode, nowMs: number): Promise<boolean> {
       const result = await query
         .updateTable('orders')
-        .set({ status: ORDER_AWAITING_SHIPMENT, payMethod, paidMs: nowMs })
+        .set({ status: OrderStatus.paid, payMethod, paidMs: nowMs })
         .where('id', '=', orderId)
-        .where('status', '=', ORDER_AWAITING_PAYMENT)
+        .where('status', '=', OrderStatus.unpaid)
         .executeTakeFirst()
       return one(result.numUpdatedRows)
     },
@@ -272,5 +264,3 @@ export function ordersRepo(scope: Scope) {
     },
   }
 }
-
-export type OrdersRepo = ReturnType<typeof ordersRepo>

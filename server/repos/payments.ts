@@ -66,5 +66,3 @@ export function paymentsRepo({ query, engine }: Scope) {
     },
   }
 }
-
-export type PaymentsRepo = ReturnType<typeof paymentsRepo>

@@ -56,12 +56,6 @@ export interface PromotionSpecDetail extends PromotionSpec {
   specName: string
 }
 
-/** 0 = not started, 1 = running, 2 = ended (the app's `status`). */
-export function promotionStatus(p: Pick<Promotion, 'startMs' | 'endMs'>, nowMs: number): 0 | 1 | 2 {
-  if (nowMs < p.startMs) return 0
-  return nowMs < p.endMs ? 1 : 2
-}
-
 const PROMOTION = [
   'p.id',
   'p.kind',
@@ -194,5 +188,3 @@ export function promotionsRepo({ query, engine, shopChanged }: Scope) {
     },
   }
 }
-
-export type PromotionsRepo = ReturnType<typeof promotionsRepo>

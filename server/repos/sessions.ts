@@ -1,4 +1,4 @@
-import { hashToken, newToken } from '../auth/tokens'
+import { hashToken, newToken } from './tokens'
 import { compiledOnce } from '../db/compiled-once'
 import type { Query } from '../db/database'
 import type { Member } from './members'
@@ -58,11 +58,18 @@ export function sessionsRepo({ query }: Scope) {
     async remove(token: string): Promise<void> {
       await query.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute()
     },
+    /** Ends every session of the member except the one behind `keepToken`; how many ended. */
+    async endOthers(memberId: number, keepToken: string): Promise<number> {
+      const result = await query
+        .deleteFrom('sessions')
+        .where('memberId', '=', memberId)
+        .where('tokenHash', '!=', hashToken(keepToken))
+        .executeTakeFirst()
+      return Number(result.numDeletedRows)
+    },
     async removeExpired(nowMs: number): Promise<number> {
       const result = await query.deleteFrom('sessions').where('expiresMs', '<=', nowMs).executeTakeFirst()
       return Number(result.numDeletedRows)
     },
   }
 }
-
-export type SessionsRepo = ReturnType<typeof sessionsRepo>

@@ -20,5 +20,3 @@ export function signDaysRepo({ query }: Scope) {
       ),
   }
 }
-
-export type SignDaysRepo = ReturnType<typeof signDaysRepo>

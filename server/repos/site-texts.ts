@@ -30,5 +30,3 @@ export function siteTextsRepo({ query }: Scope) {
     },
   }
 }
-
-export type SiteTextsRepo = ReturnType<typeof siteTextsRepo>

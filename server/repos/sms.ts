@@ -1,5 +1,13 @@
-import type { StoredCode } from '../sms/rules'
 import { one, type Scope } from './scope'
+
+/** A code as stored: only a keyed hash of it, with the key beside it. */
+export interface StoredCode {
+  codeHash: string
+  salt: string
+  expiresMs: number
+  usedMs: number | null
+  wrongTries: number
+}
 
 export interface SmsCode extends StoredCode {
   id: number
@@ -96,5 +104,3 @@ export function smsRepo({ query }: Scope) {
     },
   }
 }
-
-export type SmsRepo = ReturnType<typeof smsRepo>

@@ -38,5 +38,3 @@ export function tradePasswordRepo({ query }: Scope) {
     },
   }
 }
-
-export type TradePasswordRepo = ReturnType<typeof tradePasswordRepo>

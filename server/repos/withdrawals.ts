@@ -65,5 +65,3 @@ export function withdrawalsRepo({ query, engine }: Scope) {
       ).map(typed),
   }
 }
-
-export type WithdrawalsRepo = ReturnType<typeof withdrawalsRepo>

@@ -1,50 +1,15 @@
 import type { FieldsOf } from '../../contract'
 import { confirmationTotals, couponChoices, placeOrder } from '../checkout/place'
-import { checkSellable, lineRecord, saleItem, saleMessages, type SaleItem } from '../checkout/sale'
+import { buyItem, cartItems, seckillItem, sellable } from '../checkout/items'
+import { lineRecord, type SaleItem } from '../checkout/sale'
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
-import { ok, refuse } from '../http/envelope'
+import { ok } from '../http/envelope'
 import type { Repos } from '../repos'
 import type { Member } from '../repos/members'
-import type { PayMethod } from '../repos/orders'
-import { cartMessages } from './cart'
+import type { PayMethodCode } from '../../contract/codes'
 
 /** The one-line confirmations give the picture relative to the server: the app puts its image domain in front. */
 const asStored = (path: string): string => path
-
-type CartItem = SaleItem & { cartId: number }
-
-async function cartItems(repos: Repos, member: Member, cartIds: readonly number[]): Promise<CartItem[]> {
-  const items: CartItem[] = []
-  for (const cartId of cartIds) {
-    const line = (await repos.cart.findLine(cartId, member.id)) ?? refuse(cartMessages.unknownLine)
-    items.push({ ...saleItem(line, line.quantity, line.cartId), cartId: line.cartId })
-  }
-  return items
-}
-
-async function buyItem(repos: Repos, specsId: number, num: number): Promise<SaleItem> {
-  return saleItem((await repos.cart.findSaleSpec(specsId)) ?? refuse(saleMessages.unknownSpec), num)
-}
-
-/** A promotion entry's specification: its price, the smaller of its allocation and the stock, inside the entry's window. */
-async function seckillItem(repos: Repos, id: number, num: number): Promise<SaleItem> {
-  const spec = (await repos.orders.findPromotionSpec(id)) ?? refuse(saleMessages.unknownSpec)
-  return {
-    ...saleItem(spec, num),
-    promotionSpecId: spec.promotionSpecId,
-    priceCents: spec.promotionPriceCents,
-    stock: Math.min(spec.promotionStock, spec.stock),
-    startNum: spec.promotionStartNum,
-    window: { startMs: spec.startMs, endMs: spec.endMs },
-  }
-}
-
-/** Checks the lines as an order would, without taking anything. */
-function sellable<T extends SaleItem>(ctx: EndpointContext, items: T[]): T[] {
-  const now = ctx.now()
-  for (const item of items) checkSellable(item, now)
-  return items
-}
 
 /** Places the order the fields describe; items are read inside the order's transaction. */
 async function place(
@@ -59,7 +24,7 @@ async function place(
     token: fields.token,
     items: (repos) => items(repos, member),
     addressId: fields.addressId,
-    payMethod: Number(fields.pay_method) as PayMethod,
+    payMethod: Number(fields.pay_method) as PayMethodCode,
     leaveWord: fields.leave_word,
     recordId,
   })

@@ -1,22 +1,15 @@
+import type { PayMethodCode } from '../../contract/codes'
 import type { AfterSaleLine, OrderRecord, OrderSummary } from '../../contract/orders'
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../http/endpoint'
-import { BusinessError, Code, ok, refuse } from '../http/envelope'
-import { tx, type Repos } from '../repos'
+import { ok } from '../http/envelope'
 import { formatCents } from '../money'
 import type { AfterSaleKind } from '../repos/after-sales'
 import type { PlacedLine, TrackedOrder } from '../repos/order-history'
-import type { PayMethod } from '../repos/orders'
 import { shopDateTime } from '../shop-time'
-import { closeOverdue, memberOrder, visibleOrder } from '../orders/lifecycle'
-import {
-  AFTER_SALE_REASONS,
-  ORDER_AFTER_SALE,
-  afterSaleRefusal,
-  cancelRefusal,
-  orderMessages,
-  paidPerLine,
-  receiveRefusal,
-} from '../orders/rules'
+import { openLines, refundCents, submitAfterSale } from '../orders/after-sale'
+import { closeOverdue, visibleOrder } from '../orders/lifecycle'
+import { cancelOrder, receiveOrder } from '../orders/member-actions'
+import { AFTER_SALE_REASONS, orderMessages } from '../orders/rules'
 
 /** Group "Order" (/api.php/Order/…): the member's orders, cancelling, receipt and after-sale requests. */
 
@@ -47,7 +40,7 @@ async function record(ctx: EndpointContext, order: TrackedOrder): Promise<OrderR
   return {
     order_number: order.orderNumber,
     order_status: order.status as OrderRecord['order_status'],
-    pay_method: order.payMethod as PayMethod,
+    pay_method: order.payMethod as PayMethodCode,
     create_time: shopDateTime(order.createdMs).replace('T', ' '),
     leave_word: order.leaveWord,
     product_list: (await ctx.repos.orderHistory.linesOf(order.id)).map((l) => boughtLine(ctx, l)),
@@ -61,81 +54,30 @@ async function record(ctx: EndpointContext, order: TrackedOrder): Promise<OrderR
   }
 }
 
-/**
- * The chosen lines with what was paid for each: they must all be lines of one order of the member that
- * is open for after-sale, and none may be held by a request already.
- */
-async function chosenLines(repos: Repos, memberId: number, ids: readonly number[], forUpdate = false) {
-  const lines = await repos.orderHistory.linesByIds(ids)
-  if (lines.length !== ids.length) refuse(orderMessages.unknownLine)
-  // A line of another member's order reads exactly as a line that does not exist.
-  const orderIds = [...new Set(lines.map((l) => l.orderId))]
-  for (const orderId of orderIds) {
-    await memberOrder(repos, memberId, orderId, forUpdate).catch((err: unknown) => {
-      if (err instanceof BusinessError && err.code === Code.notFound) refuse(orderMessages.unknownLine)
-      throw err
-    })
-  }
-  if (orderIds.length > 1) refuse(orderMessages.otherOrder)
-  const order = await visibleOrder(repos, memberId, orderIds[0], forUpdate)
-  const refusal = afterSaleRefusal(order.status)
-  if (refusal) refuse(refusal)
-  if (lines.some((l) => l.afterSaleId !== null)) refuse(orderMessages.lineTaken)
-  const all = await repos.orderHistory.linesOf(order.id)
-  const paid = paidPerLine(all, order.discountCents)
-  const paidOf = new Map(all.map((l, i) => [l.id, paid[i]]))
-  return { order, lines: lines.map((l) => ({ lineId: l.id, amountCents: paidOf.get(l.id) ?? 0 })) }
-}
-
 async function afterSaleLines(
   ctx: EndpointContext,
   fields: { token: string; orderId: number },
 ): Promise<AfterSaleLine[]> {
   const member = await ctx.requireMember(fields)
-  const order = await visibleOrder(ctx.repos, member.id, fields.orderId)
-  const refusal = afterSaleRefusal(order.status)
-  if (refusal) refuse(refusal)
-  return (await ctx.repos.orderHistory.linesOf(order.id))
-    .filter((l) => l.afterSaleId === null)
-    .map((l) => ({
-      infoId: l.id,
-      product_name: l.productName,
-      num: l.quantity,
-      sell_price: formatCents(l.priceCents),
-    }))
+  return (await openLines(ctx.repos, member.id, fields.orderId)).map((l) => ({
+    infoId: l.id,
+    product_name: l.productName,
+    num: l.quantity,
+    sell_price: formatCents(l.priceCents),
+  }))
 }
 
-/** Records a refund or return over the chosen lines, for what was paid for them; the order moves to refund. */
 async function submit(
   ctx: EndpointContext,
   kind: AfterSaleKind,
   fields: { token: string; infoIds: number[]; refund_reason: string; refund_info: string },
 ) {
   const member = await ctx.requireMember(fields)
-  if (!AFTER_SALE_REASONS.includes(fields.refund_reason)) refuse(orderMessages.unknownReason)
-  const now = ctx.now()
-  await tx(ctx.db, async (repos) => {
-    // the order row locked first (PostgreSQL), so concurrent requests for it are decided one at a time
-    const { order, lines } = await chosenLines(repos, member.id, fields.infoIds, true)
-    const amountCents = lines.reduce((sum, l) => sum + l.amountCents, 0)
-    // Backs up the shares: the order's requests together never come to more than was paid.
-    if ((await repos.afterSales.claimedCents(order.id)) + amountCents > order.payCents) refuse(orderMessages.lineTaken)
-    const id = await repos.afterSales.create(
-      {
-        orderId: order.id,
-        memberId: member.id,
-        kind,
-        reason: fields.refund_reason,
-        info: fields.refund_info,
-        amountCents,
-        previousStatus: order.status,
-        createdMs: now,
-      },
-      lines,
-    )
-    if (id === null) refuse(orderMessages.lineTaken)
-    if (!(await repos.orderHistory.move(order.id, order.status, ORDER_AFTER_SALE)))
-      refuse(orderMessages.afterSaleRunning)
+  await submitAfterSale(ctx, member.id, {
+    kind,
+    lineIds: fields.infoIds,
+    reason: fields.refund_reason,
+    info: fields.refund_info,
   })
   return ok(null, orderMessages.afterSaleOk)
 }
@@ -163,27 +105,13 @@ export const orderController: EndpointDefinition[] = [
 
   defineEndpoint('cancelOrder', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    await closeOverdue(ctx, member.id)
-    await tx(ctx.db, async (repos) => {
-      // locked (PostgreSQL), so a payment of the order reported meanwhile is read as paid, not as a cancel
-      const order = await memberOrder(repos, member.id, fields.orderId, true)
-      const refusal = cancelRefusal(order.status, order.closed)
-      if (refusal) refuse(refusal)
-      // A close or another cancel may have come first: then this one gives nothing back.
-      if (!(await repos.orderHistory.cancel(order.id, false, ctx.now()))) refuse(orderMessages.cancelled)
-    })
+    await cancelOrder(ctx, member.id, fields.orderId)
     return ok(null, orderMessages.cancelledOk)
   }),
 
   defineEndpoint('shouhuo', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    await tx(ctx.db, async (repos) => {
-      // locked (PostgreSQL), so an after-sale request for the order made meanwhile is read as such
-      const order = await visibleOrder(repos, member.id, fields.orderId, true)
-      const refusal = receiveRefusal(order.status)
-      if (refusal) refuse(refusal)
-      if (!(await repos.orderHistory.receive(order.id, ctx.now()))) refuse(orderMessages.received)
-    })
+    await receiveOrder(ctx, member.id, fields.orderId)
     return ok(null, orderMessages.receivedOk)
   }),
 
@@ -197,8 +125,7 @@ export const orderController: EndpointDefinition[] = [
 
   defineEndpoint('jisuan_tuikuan', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    const { lines } = await chosenLines(ctx.repos, member.id, fields.infoId)
-    return ok(formatCents(lines.reduce((sum, l) => sum + l.amountCents, 0)))
+    return ok(formatCents(await refundCents(ctx.repos, member.id, fields.infoId)))
   }),
 
   defineEndpoint('shenqing_tuikuan_tijiao', (fields, ctx) => submit(ctx, 'refund', fields)),

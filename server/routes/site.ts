@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import type { Services } from '../http/endpoint'
 import { demoPicture } from '../seed/demo-pictures'
 import { demoRaster } from '../seed/demo-raster'
-import type { Services } from '../http/endpoint'
 import { registerPictures } from '../uploads/serve'
 import { agreementPages, readPage } from './agreements'
 
@@ -49,6 +49,8 @@ export async function registerSite(
   // served as SVG and, for the shop's pictures, as WebP, which phones paint far more cheaply.
   app.get<{ Params: { file: string } }>('/uploads/demo/:file', async (request, reply) => {
     const { file } = request.params
+    // the shop's own pictures, public like the members' avatars
+    reply.header('cross-origin-resource-policy', 'cross-origin')
     const raster = demoRaster(file)
     if (raster !== null)
       return reply

@@ -1,31 +1,8 @@
-import type { Address as AddressRecord } from '../../contract/cart'
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
-import { ok, refuse } from '../http/envelope'
-import { tx } from '../repos'
-import type { Address } from '../repos/addresses'
-
-export const addressMessages = {
-  incomplete: '地址信息不完整',
-  /** Also what checkout answers for an address that is not the member's. */
-  unknown: '收货地址不存在',
-  added: '地址添加成功',
-  updated: '地址修改成功',
-  deleted: '删除成功',
-  madeDefault: '设置成功',
-} as const
+import { ok } from '../http/envelope'
+import { addressMessages, addressRecord, makeDefaultAddress, removeAddress, saveAddress } from '../member/address-book'
 
 const IS_DEFAULT = '2'
-const unknown = (): never => refuse(addressMessages.unknown)
-
-/** An address as the address book lists it and the order confirmations propose it. */
-export const addressRecord = (address: Address): AddressRecord => ({
-  addressId: address.id,
-  trueName: address.trueName,
-  tel: address.tel,
-  area: address.area,
-  address: address.address,
-  is_default: address.isDefault ? 2 : 1,
-})
 
 /** The address book: each member sees and changes only their own addresses, with at most one default. */
 export const addressEndpoints: EndpointDefinition[] = [
@@ -37,34 +14,27 @@ export const addressEndpoints: EndpointDefinition[] = [
   defineEndpoint('addaddress', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
     const { trueName, tel, area, address } = fields
-    const addressId = await tx(ctx.db, async ({ addresses, members }) => {
-      // one default per member: its address writes go one at a time
-      await members.lock(member.id)
-      const id =
-        fields.addressId === 0
-          ? await addresses.create(member.id, { trueName, tel, area, address }, ctx.now())
-          : (await addresses.update(fields.addressId, member.id, { trueName, tel, area, address }))
-            ? fields.addressId
-            : unknown()
-      await addresses.markDefault(id, member.id, fields.is_default === IS_DEFAULT)
-      return id
-    })
+    const isDefault = fields.is_default === IS_DEFAULT
+    const addressId = await saveAddress(
+      ctx.db,
+      member.id,
+      fields.addressId,
+      { trueName, tel, area, address },
+      isDefault,
+      ctx.now(),
+    )
     return ok({ addressId }, fields.addressId === 0 ? addressMessages.added : addressMessages.updated)
   }),
 
   defineEndpoint('deladdress', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    if (!(await ctx.repos.addresses.remove(fields.addressId, member.id))) unknown()
+    await removeAddress(ctx.repos, member.id, fields.addressId)
     return ok(null, addressMessages.deleted)
   }),
 
   defineEndpoint('updateDefaultAddress', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    await tx(ctx.db, async ({ addresses, members }) => {
-      await members.lock(member.id)
-      if (!(await addresses.findOwned(fields.addressId, member.id))) unknown()
-      await addresses.markDefault(fields.addressId, member.id, true)
-    })
+    await makeDefaultAddress(ctx.db, member.id, fields.addressId)
     return ok(null, addressMessages.madeDefault)
   }),
 ]

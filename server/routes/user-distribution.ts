@@ -1,23 +1,16 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
-import { ok, refuse } from '../http/envelope'
+import { ok } from '../http/envelope'
+import { distributionDay } from '../member/distribution'
 import { formatCents } from '../money'
-import { shopDayRange, shopTimeText } from '../shop-time'
+import { shopTimeText } from '../shop-time'
 
-/** The level that has a distribution of its own. */
-export const REGIONAL_AGENT = 2
 const PAGE_SIZE = 10
-
-export const distributionMessages = {
-  agentsOnly: '只有区代可以查看我的分销',
-  badDay: '日期有误，请重新选择日期',
-} as const
 
 /** A regional agent's figures from the orders of the members they invited, and every member's invitation. */
 export const distributionEndpoints: EndpointDefinition[] = [
   defineEndpoint('my_fenxiao', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    if (member.memberType !== REGIONAL_AGENT) refuse(distributionMessages.agentsOnly)
-    const range = shopDayRange(fields.day) ?? refuse(distributionMessages.badDay)
+    const range = distributionDay(member, fields.day)
     const rate = ctx.config.distributionRatePercent
     const { distribution } = ctx.repos
     const [total, day, persons, orders] = await Promise.all([

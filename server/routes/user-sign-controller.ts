@@ -1,14 +1,10 @@
 import { defineEndpoint, type EndpointDefinition } from '../http/endpoint'
-import { ok, refuse } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { wholeSources } from '../http/public-url'
+import { signIn, signMessages } from '../member/sign-in'
 import { signStreak } from '../member/sign-streak'
 import { SITE_TEXT_GIFT_NOTES } from '../repos/site-texts'
 import { shopDay } from '../shop-time'
-
-export const signMessages = {
-  signed: '签到成功',
-  already: '今天已经签到过了，明天再来吧',
-} as const
 
 /** Group "user.Sign" (/api.php/user.Sign/…: daily sign-in). Endpoints not defined here answer "该功能暂未开放". */
 export const userSignController: EndpointDefinition[] = [
@@ -25,11 +21,9 @@ export const userSignController: EndpointDefinition[] = [
     return ok({ sign_days: signStreak(days, shopDay(ctx.now())), list: days })
   }),
 
-  // Once per shop day: the day's row is the lock, so parallel taps sign in once.
   defineEndpoint('signDay', async (fields, ctx) => {
     const member = await ctx.requireMember(fields)
-    const now = ctx.now()
-    if (!(await ctx.repos.signDays.add(member.id, shopDay(now), now))) refuse(signMessages.already)
+    await signIn(ctx.repos, member.id, ctx.now())
     return ok(null, signMessages.signed)
   }),
 ]

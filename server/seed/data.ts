@@ -1,4 +1,4 @@
-/** The demo shop: plain data, deterministic; seed.ts writes it, demo-pictures.ts draws its pictures. */
+/** The demo shop: plain data, deterministic; index.ts writes it, demo-pictures.ts draws its pictures. */
 
 export interface DemoCategory {
   name: string

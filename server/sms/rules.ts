@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { StoredCode } from '../repos/sms'
 
 /** How SMS codes may be asked for and used. */
 export const smsRules = {
@@ -19,7 +20,6 @@ export const smsMessages = {
   shopTooMany: '短信发送繁忙，请稍后再试',
   sendFailed: '短信发送失败，请稍后再试',
   badTel: '手机号格式错误',
-  missingCode: '请输入验证码',
   none: '请先获取验证码',
   wrong: '验证码错误，请重新输入',
   expired: '验证码已过期，请重新获取',
@@ -31,15 +31,6 @@ export const tooSoon = (seconds: number): string => `验证码发送过于频繁
 
 /** Eleven digits, a mobile number's "1" first and 3–9 second. */
 export const MOBILE = /^1[3-9]\d{9}$/
-
-/** A code as stored: only a keyed hash of it, with the key beside it. */
-export interface StoredCode {
-  codeHash: string
-  salt: string
-  expiresMs: number
-  usedMs: number | null
-  wrongTries: number
-}
 
 /** Six digits from the cryptographic random source. */
 export const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0')

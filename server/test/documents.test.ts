@@ -3,13 +3,10 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
 import type { ShopServices } from '../cli/command'
 import { commands } from '../cli/commands'
-import type { Config } from '../config'
-import { openDatabase } from '../db/database'
 import { otherMember } from './checkout-fixtures'
-import { buildTestApp, post, postUpload, type TestApp } from './helper'
+import { anotherServer, buildTestApp, post, postUpload, type TestApp } from './helper'
 
 const photo = (background: string) =>
   sharp({ create: { width: 40, height: 30, channels: 3, background } })
@@ -36,13 +33,6 @@ async function applicant(test: TestApp) {
 
 const get = (app: FastifyInstance, url: string, token?: string) =>
   app.inject({ method: 'GET', url, headers: token ? { token } : {} })
-
-async function sameDatabase(test: TestApp, config: Partial<Config>): Promise<FastifyInstance> {
-  const db = await openDatabase(test.target)
-  const app = await buildApp({ config: { ...test.config, ...config }, db, logger: false })
-  app.addHook('onClose', () => db.close())
-  return app
-}
 
 describe('private documents', () => {
   it('serves a document to its owner’s session and a valid signed address, to nobody else', async () => {
@@ -102,8 +92,8 @@ describe('private documents', () => {
     const test = await buildTestApp({ config: { pictureStore: 'database' } })
     const owner = await applicant(test)
     const [signed] = owner.shown
-    const other = await sameDatabase(test, {})
-    const configured = await sameDatabase(test, { urlSigningSecret: 'x'.repeat(40) })
+    const other = await anotherServer(test)
+    const configured = await anotherServer(test, { urlSigningSecret: 'x'.repeat(40) })
     try {
       expect((await get(other, signed)).statusCode).toBe(200)
       expect((await get(configured, signed)).statusCode).toBe(404)

@@ -90,6 +90,17 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   return { app, clock, dir, config, target: database.target }
 }
 
+/**
+ * A second server on the database of `test`, as another process would be, with the same clock and settings
+ * unless `config` changes some (an upload folder of its own, say). The caller closes it before the test ends.
+ */
+export async function anotherServer(test: TestApp, config: Partial<Config> = {}): Promise<FastifyInstance> {
+  const db = await openDatabase(test.target)
+  const app = await buildApp({ config: { ...test.config, ...config }, db, now: () => test.clock.now, logger: false })
+  app.addHook('onClose', () => db.close())
+  return app
+}
+
 export interface ApiAnswer<T = unknown> {
   status: number
   headers: LightMyRequestResponse['headers']

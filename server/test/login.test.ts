@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { hashToken } from '../auth/tokens'
+import { hashToken } from '../repos/tokens'
 import { buildTestApp, loginDemo, post, sqlRows, tableNames } from './helper'
 
 const WRONG = { code: 400, message: '手机号或密码错误', data: null }

@@ -3,14 +3,11 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
 import { commands } from '../cli/commands'
 import type { ShopServices } from '../cli/command'
-import type { Config } from '../config'
-import { openDatabase } from '../db/database'
 import { databaseStore } from '../uploads/database-store'
 import { diskStore } from '../uploads/disk-store'
-import { buildTestApp, loginDemo, postUpload, type TestApp } from './helper'
+import { anotherServer, buildTestApp, loginDemo, postUpload } from './helper'
 
 const photo = (background = '#2b5fff') =>
   sharp({ create: { width: 64, height: 48, channels: 3, background } })
@@ -26,18 +23,6 @@ async function newAvatar(app: FastifyInstance, token: string, background?: strin
   return answer.data.image_head
 }
 
-/** A second server on the same database as `test`, with an upload folder of its own (another machine). */
-async function secondServer(test: TestApp, config: Partial<Config> = {}): Promise<FastifyInstance> {
-  const db = await openDatabase(test.target)
-  const app = await buildApp({
-    config: { ...test.config, uploadDir: join(test.dir, 'other'), ...config },
-    db,
-    logger: false,
-  })
-  app.addHook('onClose', () => db.close())
-  return app
-}
-
 describe('picture store', () => {
   it('serves a picture put through one server from another on the same database', async () => {
     const test = await buildTestApp({ config: { pictureStore: 'database' } })
@@ -45,7 +30,7 @@ describe('picture store', () => {
     const path = await newAvatar(test.app, token)
     expect(path).toMatch(/^\/uploads\/avatars\/[0-9a-f]{32}\.jpg$/)
     expect(existsSync(join(test.config.uploadDir, 'avatars'))).toBe(false)
-    const other = await secondServer(test)
+    const other = await anotherServer(test, { uploadDir: join(test.dir, 'other') })
     try {
       const served = await other.inject({ method: 'GET', url: path })
       expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg'])
@@ -97,7 +82,7 @@ describe('picture store', () => {
     expect(await disk.exists(path)).toBe(false)
     // the owner is found from the member record that names the picture
     expect(await database.get(path)).toMatchObject({ ownerId: memberId, kind: 'avatars', bytes })
-    const fromDatabase = await secondServer(test, { pictureStore: 'database' })
+    const fromDatabase = await anotherServer(test, { pictureStore: 'database' })
     try {
       expect((await fromDatabase.inject({ method: 'GET', url: path })).rawPayload.equals(bytes)).toBe(true)
     } finally {

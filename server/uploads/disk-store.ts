@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises'
 import { dirname, join, sep } from 'node:path'
 import { contentTypeOf, etagOf, kindOf, pictureSegments, type PictureEntry, type PictureStore } from './store'
 
@@ -10,7 +10,7 @@ const missing = (err: unknown) =>
 
 /**
  * Pictures as files under one folder of this machine (UPLOAD_DIR): for a shop on one machine. A file
- * does not know who uploaded it, so entries name no owner.
+ * does not know who uploaded it, so entries name no owner; its modification time is when it came.
  */
 export function diskStore(root: string): PictureStore {
   mkdirSync(root, { recursive: true })
@@ -26,6 +26,9 @@ export function diskStore(root: string): PictureStore {
       await mkdir(dirname(file), { recursive: true })
       try {
         await writeFile(file, picture.bytes, { flag: 'wx', mode: 0o644 })
+        // the file's time is the picture's: a moved picture keeps its age
+        const seconds = picture.createdMs / 1000
+        await utimes(file, seconds, seconds)
       } catch (err) {
         if ((err as { code?: string }).code !== 'EEXIST') throw err
       }

@@ -1,8 +1,9 @@
 import type { Config } from '../config'
 import type { Db } from '../db/database'
-import type { EndpointContext } from '../http/endpoint'
+import type { EndpointContext, Services } from '../http/endpoint'
 import { refuse } from '../http/envelope'
 import { shopEvents } from '../ops/shop-events'
+import { tx } from '../repos'
 import { databaseStore } from './database-store'
 import { diskStore } from './disk-store'
 import { PictureRefused, storePicture, type PictureFolder } from './pictures'
@@ -46,4 +47,18 @@ export const MEMBER_PICTURE = /^\/uploads\/(avatars|documents)\/[0-9a-f]{32}\.(?
 /** Removes a stored picture that nothing names any more; paths outside the member folders are left alone. */
 export async function removeStoredPicture(pictures: PictureStore, path: string): Promise<void> {
   if (MEMBER_PICTURE.test(path)) await pictures.delete(path)
+}
+
+/**
+ * Makes `path` the member's avatar and removes the one it replaces. That one is read under the member's lock,
+ * so of changes at the same moment each removes the one before it and only the last is kept.
+ */
+export async function replaceAvatar(services: Services, memberId: number, path: string): Promise<void> {
+  const replaced = await tx(services.db, async (repos) => {
+    await repos.members.lock(memberId)
+    const current = await repos.members.findById(memberId)
+    await repos.accounts.setAvatar(memberId, path)
+    return current?.avatar ?? ''
+  })
+  if (replaced) await removeStoredPicture(services.pictures, replaced)
 }

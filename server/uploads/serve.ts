@@ -55,7 +55,11 @@ export function registerPictures(app: FastifyInstance, services: Services): void
     const path = `/uploads/${request.params['*']}`
     const picture = await services.pictures.get(path)
     if (!picture) return reply.callNotFound()
-    if (!PRIVATE_KINDS.has(kindOf(path))) return sendPicture(request, reply, picture, PUBLIC_PICTURE_CACHE)
+    if (!PRIVATE_KINDS.has(kindOf(path))) {
+      // shown wherever the shop shows it, an image domain on another site included
+      reply.header('cross-origin-resource-policy', 'cross-origin')
+      return sendPicture(request, reply, picture, PUBLIC_PICTURE_CACHE)
+    }
     const access = await allowed(services, request, picture)
     if (!access) return reply.callNotFound()
     const expires = Number(request.query.expires)

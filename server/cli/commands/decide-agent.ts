@@ -1,5 +1,5 @@
+import { MemberLevel } from '../../../contract/codes'
 import { tx } from '../../repos'
-import { REGIONAL_AGENT } from '../../routes/user-distribution'
 import { fail, memberByTel, type ShopCommand } from '../command'
 
 function decide(approve: boolean): ShopCommand {
@@ -11,7 +11,7 @@ function decide(approve: boolean): ShopCommand {
       await tx(services.db, async ({ agents, members }) => {
         if (!(await agents.decide(member.id, approve ? 'approved' : 'refused', services.now())))
           fail(`${member.tel} 没有待审核的代理申请`)
-        if (approve) await members.setType(member.id, REGIONAL_AGENT)
+        if (approve) await members.setType(member.id, MemberLevel.regionalAgent)
       })
       services.print(approve ? `${member.tel} 的代理申请已通过，现为区代` : `${member.tel} 的代理申请已拒绝`)
     },

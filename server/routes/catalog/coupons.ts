@@ -1,19 +1,11 @@
 import { defineEndpoint, type EndpointDefinition } from '../../http/endpoint'
-import { tx } from '../../repos'
-import { notFound, ok, refuse } from '../../http/envelope'
+import { ok } from '../../http/envelope'
+import { yuanText } from '../../money'
+import { claimCoupon, couponMessages } from '../../sale/coupons'
 import { COUPON_THRESHOLD, type Coupon } from '../../repos/coupons'
 import { shopDateTime } from '../../shop-time'
 import type { CouponCard } from '../../../contract/catalogue'
-import { offsetOf, PAGE_SIZE, yuanText } from './shared'
-
-export const couponMessages = {
-  unknown: '优惠券不存在',
-  outOfWindow: '优惠券不在领取时间内',
-  claimedBefore: '您已领取过该优惠券',
-  limitReached: (limit: number) => `该优惠券每人限领 ${limit} 张，您已领完`,
-  soldOut: '优惠券已领完',
-  won: (amountCents: number) => `获得${yuanText(amountCents)}元优惠券`,
-} as const
+import { offsetOf, PAGE_SIZE } from './shared'
 
 /** The last day (YYYY-MM-DD, shop time) on which a coupon valid until validToMs (exclusive) can be used. */
 export function lastValidDay(validToMs: number): string {
@@ -42,26 +34,10 @@ export const couponEndpoints: EndpointDefinition[] = [
 
   defineEndpoint('getCoupon', async ({ token, couponId }, ctx) => {
     const member = await ctx.requireMember({ token })
-    const now = ctx.now()
-    return tx(ctx.db, async ({ coupons, members }) => {
-      // the member's claims are counted and added one transaction at a time
-      await members.lock(member.id)
-      const coupon = await coupons.findById(couponId)
-      if (!coupon) notFound(couponMessages.unknown)
-      if (now < coupon.validFromMs || now >= coupon.validToMs) refuse(couponMessages.outOfWindow)
-      if ((await coupons.claimCount(member.id, coupon.id)) >= coupon.perMemberLimit) {
-        refuse(
-          coupon.perMemberLimit === 1
-            ? couponMessages.claimedBefore
-            : couponMessages.limitReached(coupon.perMemberLimit),
-        )
-      }
-      const claimId = await coupons.claim(member.id, coupon.id, now)
-      if (claimId === null) refuse(couponMessages.soldOut)
-      return ok(
-        { claimId, couponId: coupon.id, amount: yuanText(coupon.amountCents) },
-        couponMessages.won(coupon.amountCents),
-      )
-    })
+    const { claimId, coupon } = await claimCoupon(ctx.db, member.id, couponId, ctx.now())
+    return ok(
+      { claimId, couponId: coupon.id, amount: yuanText(coupon.amountCents) },
+      couponMessages.won(coupon.amountCents),
+    )
   }),
 ]

@@ -1,18 +1,10 @@
 import { defineEndpoint, type EndpointContext, type EndpointDefinition } from '../../http/endpoint'
 import { notFound, ok } from '../../http/envelope'
 import { formatCents } from '../../money'
-import { PRODUCT_TIME_LIMITED, type Product, type ProductSpec } from '../../repos/catalog'
+import type { Product, ProductSpec } from '../../repos/catalog'
+import { saleRefusals, saleWindow } from '../../sale/window'
 import type { ProductSpec as DetailSpec } from '../../../contract/product'
 import { activityFields, productShowcase } from './shared'
-
-export const PRODUCT_GONE = '商品不存在或已下架'
-
-/** The activity window of a time-limited product; null for any other. */
-export function activityWindow(product: Product): { startMs: number; endMs: number } | null {
-  if (product.kind !== PRODUCT_TIME_LIMITED || product.activityStartMs === null || product.activityEndMs === null)
-    return null
-  return { startMs: product.activityStartMs, endMs: product.activityEndMs }
-}
 
 const detailSpec = (spec: ProductSpec): DetailSpec => ({
   specsId: spec.id,
@@ -24,7 +16,7 @@ const detailSpec = (spec: ProductSpec): DetailSpec => ({
 
 async function productOnSale(ctx: EndpointContext, productId: number): Promise<Product> {
   const product = await ctx.repos.catalog.findProduct(productId)
-  if (!product?.onSale) notFound(PRODUCT_GONE)
+  if (!product?.onSale) notFound(saleRefusals.productGone)
   return product
 }
 
@@ -40,7 +32,7 @@ export const productDetailEndpoints: EndpointDefinition[] = [
       mark_price: formatCents(product.markPriceCents),
       baozhang: product.guarantee,
       gouxiang: product.kind,
-      ...activityFields(activityWindow(product), ctx.now()),
+      ...activityFields(saleWindow(product), ctx.now()),
       specs: specs.map(detailSpec),
     })
   }),

@@ -1,18 +1,11 @@
 import { wholeSources, type PublicUrl } from '../../http/public-url'
-import { formatCents } from '../../money'
 import type { Product, ProductPicture } from '../../repos/catalog'
-import { promotionStatus } from '../../repos/promotions'
+import { windowState, type SaleWindow } from '../../sale/window'
 
 /** Rows per page of the paged lists (products, promotions, coupons). */
 export const PAGE_SIZE = 10
 
 export const offsetOf = (page: number): number => (page - 1) * PAGE_SIZE
-
-/** Yuan for running text: whole amounts without decimals ("10"), others with two ("5.50"). */
-export function yuanText(cents: number): string {
-  const text = formatCents(cents)
-  return text.endsWith('.00') ? text.slice(0, -3) : text
-}
 
 interface SlidePicture {
   image_path: string
@@ -43,7 +36,7 @@ export interface ActivityFields {
   end_time: number | null
 }
 
-export function activityFields(window: { startMs: number; endMs: number } | null, nowMs: number): ActivityFields {
+export function activityFields(window: SaleWindow | null, nowMs: number): ActivityFields {
   if (!window) return { status: null, start_time: null, end_time: null }
-  return { status: promotionStatus(window, nowMs), start_time: window.startMs, end_time: window.endMs }
+  return { status: windowState(window, nowMs), start_time: window.startMs, end_time: window.endMs }
 }

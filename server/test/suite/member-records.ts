@@ -6,7 +6,7 @@ import type { EndpointName } from '../../catalogue'
 import { COUPON_PLAIN } from '../../repos/coupons'
 import { shipOrder } from '../../orders/lifecycle'
 import { AFTER_SALE_REASONS } from '../../orders/rules'
-import { REGIONAL_AGENT } from '../../routes/user-distribution'
+import { MemberLevel } from '../../../contract/codes'
 import { shopDay } from '../../shop-time'
 import { register } from '../account-fixtures'
 import { cents, makeFlashSale, makeProduct, otherMember, verifySession } from '../checkout-fixtures'
@@ -284,7 +284,7 @@ export async function inviteBuyer(t: TestApp, shop: Shop, inviter: SeededMember,
   )
   await payHandover(app, bought)
   // the shop approves the member as a regional agent, who then sees the team's orders
-  await app.services.repos.members.setType(inviter.memberId, REGIONAL_AGENT)
+  await app.services.repos.members.setType(inviter.memberId, MemberLevel.regionalAgent)
   inviter.shown.push(bought.order_number)
   return newcomer.memberId
 }

@@ -1,3 +1,4 @@
+import { OrderStatus } from '../../../contract/codes'
 import fc from 'fast-check'
 import { expect } from 'vitest'
 import type { PlacedOrder } from '../../../contract/checkout'
@@ -7,14 +8,14 @@ import { topUp } from '../../cli/commands/top-up'
 import { saleMessages } from '../../checkout/sale'
 import type { Envelope } from '../../http/envelope'
 import { formatCents } from '../../money'
-import { addCartMessages } from '../../routes/cart'
-import { couponMessages } from '../../routes/catalog/coupons'
+import { addCartMessages } from '../../sale/cart'
+import { couponMessages } from '../../sale/coupons'
 import { closeOverdue, acceptAfterSale, refuseAfterSale, shipOrder, shopMessages } from '../../orders/lifecycle'
 import { afterSaleRefusal, cancelRefusal, orderMessages, payRefusal, receiveRefusal } from '../../orders/rules'
-import { depositMessages } from '../../routes/pay-deposit'
-import { sandboxMessages } from '../../routes/sandbox'
-import { signMessages } from '../../routes/user-sign-controller'
-import { walletMessages } from '../../routes/user-wallet'
+import { depositMessages } from '../../member/agents'
+import { sandboxMessages } from '../../checkout/provider-report'
+import { signMessages } from '../../member/sign-in'
+import { walletMessages } from '../../member/wallet'
 import { shopDay } from '../../shop-time'
 import {
   MAX_UNPAID,
@@ -42,7 +43,7 @@ const UNPAID = 1
 const PAID = 2
 const SHIPPED = 3
 const RECEIVED = 4
-const CANCELLED = 5
+const CANCELLED = OrderStatus.cancelled
 const AFTER_SALE = 6
 const providerOf = (method: 2 | 3): Provider => (method === 2 ? 'alipay' : 'wxpay')
 const methodOf = (provider: Provider): 2 | 3 => (provider === 'alipay' ? 2 : 3)

@@ -1,3 +1,4 @@
+import { OrderStatus } from '../../../contract/codes'
 import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../../db/database'
 
@@ -10,7 +11,7 @@ export interface StartingStock {
   couponsClaimedBefore: Map<number, number>
 }
 
-const CANCELLED = 5
+const CANCELLED = OrderStatus.cancelled
 const PAID_STATUSES = [2, 3, 4, 6]
 
 async function rows<T>(db: Db, statement: RawBuilder<unknown>): Promise<T[]> {
