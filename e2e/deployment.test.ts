@@ -155,7 +155,7 @@ describe('three backend processes behind nginx', { skip }, () => {
       RATE_LIMIT_MAX: String(RATE_LIMIT),
       RATE_LIMIT_WINDOW_MS: '60000',
       METRICS_TOKEN,
-      SHUTDOWN_DELAY_MS: '1000',
+      SHUTDOWN_DELAY_MS: '1500',
       MAX_UNPAID_ORDERS: '1000',
       LOG_LEVEL: 'warn',
     }

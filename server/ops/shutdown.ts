@@ -1,3 +1,4 @@
+import { Server } from 'node:net'
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
 import type { Lifecycle } from './health'
@@ -11,6 +12,9 @@ export interface ShutdownOptions {
   stopWork: () => void | Promise<void>
 }
 
+/** How long connections already taken may bring their request once the process takes no new ones. */
+const SETTLE_MS = 250
+
 /**
  * Not ready first, so a balancer moves away while every request that still comes is answered; then no new
  * connections, the requests in flight finish and the pools close. True when all of it ended within the grace time.
@@ -19,6 +23,11 @@ export async function shutDown(app: FastifyInstance, lifecycle: Lifecycle, optio
   lifecycle.draining = true
   await options.stopWork()
   if (options.delayMs > 0) await sleep(options.delayMs)
+  // No new connections first, the open ones left be for a moment: one taken just now may still be bringing
+  // its request, and closing the idle ones at once would cut it off unanswered. A balancer refused a
+  // connection sends no more to this process meanwhile.
+  Server.prototype.close.call(app.server)
+  await sleep(SETTLE_MS)
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), options.graceMs)))
   const closed = app.close().then(() => true)
