@@ -10,7 +10,13 @@ import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import pg from 'pg'
 import type { Measured, OrdersReady, Ready } from './server-target'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { catalogue } from '../server/catalogue'
+import { nginxBinary } from '../scripts/local-nginx'
+import { shopperLoad } from './shoppers'
+import { startUpFigures } from './start-up'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 10
@@ -18,6 +24,9 @@ const CONNECTIONS = 10
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 2000)
 const HEADERS = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
 const TIMED: Measured[] = ['loadindex', 'productList', 'cartList']
+/** Shoppers of the load runs, each on a connection of its own, and how long each run lasts. */
+const SHOPPERS = Number(process.env.BENCH_SHOPPERS ?? 200)
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10)
 
 interface Figures {
   rps: number
@@ -156,3 +165,30 @@ else {
   }
 }
 console.log([header, ...rows].join('\n'))
+
+// How a process starts, and shoppers under load: one process on SQLite, then one and three on PostgreSQL,
+// the three also behind nginx (from deploy/nginx) when it is installed.
+console.log((await startUpFigures()).join('\n'))
+const loadRun = { shoppers: SHOPPERS, seconds: LOAD_SECONDS }
+const dir = mkdtempSync(join(tmpdir(), 'lanqi-load-'))
+try {
+  const sqliteEnv = { ...withoutPostgres, DB_FILE: join(dir, 'lanqi.db'), UPLOAD_DIR: join(dir, 'uploads') }
+  console.log(
+    (await shopperLoad({ label: 'SQLite', env: sqliteEnv, processes: 1, viaNginx: false, ...loadRun })).join('\n'),
+  )
+} finally {
+  rmSync(dir, { recursive: true, force: true })
+}
+if (!DATABASE_URL) console.log('PostgreSQL under load: not measured (DATABASE_URL is not set)')
+else {
+  const runs = [
+    { processes: 1, viaNginx: false },
+    { processes: 3, viaNginx: false },
+    ...(nginxBinary() ? [{ processes: 3, viaNginx: true }] : []),
+  ]
+  for (const run of runs) {
+    const rows = await withSchema(DATABASE_URL, (env) => shopperLoad({ label: 'PostgreSQL', env, ...run, ...loadRun }))
+    console.log(rows.join('\n'))
+  }
+  if (!nginxBinary()) console.log('behind nginx: not measured (nginx is not installed)')
+}

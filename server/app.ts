@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { optionalMember, requireMember } from './auth/session'
@@ -11,6 +10,7 @@ import { Code, fail } from './http/envelope'
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http/errors'
 import type { FormBody } from './http/fields'
 import { parseForm } from './http/form'
+import { lazySerializers } from './http/lazy-serializers'
 import { listeningOrigin, wholeUrl } from './http/public-url'
 import { pathOnly } from './http/redact'
 import { replyChecker, replySchema } from './http/reply'
@@ -22,6 +22,9 @@ import { registerSandbox, SANDBOX_PAY_PATH } from './routes/sandbox'
 import { registerSite } from './routes/site'
 import { outboxSender } from './sms/codes'
 import type { SmsSender } from './sms/sender'
+import { registerHealth, type Lifecycle } from './ops/health'
+import { registerRateLimit } from './ops/rate-limit'
+import { installMetrics, noteAnswerCode, serveMetricsWithToken, type Metrics } from './ops/metrics'
 import { openPictureStore } from './uploads'
 import { signedLinks } from './uploads/signed-links'
 import { readUpload, registerUploadParser } from './uploads/multipart'
@@ -29,6 +32,10 @@ import { readUpload, registerUploadParser } from './uploads/multipart'
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services
+    /** Flips to draining when the shutdown begins: not ready, every answer closes its connection. */
+    lifecycle: Lifecycle
+    /** The request counts, latencies and shop figures /metrics serves. */
+    metrics: Metrics
   }
 }
 
@@ -89,6 +96,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
+    // while shutting down, a request on an open connection is answered as usual, not refused with 503
+    return503OnClosing: false,
+    schemaController: { compilersFactory: { buildSerializer: lazySerializers() } },
+  })
+  const lifecycle: Lifecycle = { draining: false, startedMs: Date.now() }
+  app.decorate('lifecycle', lifecycle)
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    // no connection outlives the shutdown, so a proxy never sends into one that is about to close
+    if (lifecycle.draining) reply.header('connection', 'close')
+    done(null, payload)
   })
 
   const db = options.db ?? (await openDatabase(databaseTarget(config)))
@@ -145,17 +162,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     overTls: config.publicBaseUrl?.startsWith('https://') ?? false,
   })
   installErrorHandling(app, apiPaths)
+  registerHealth(app, db, lifecycle)
+  const metrics = installMetrics(app, db)
+  app.decorate('metrics', metrics)
+  if (config.metricsToken) serveMetricsWithToken(app, metrics, config.metricsToken)
 
-  if (config.rateLimitMax > 0) {
-    await app.register(rateLimit, {
-      max: config.rateLimitMax,
-      timeWindow: config.rateLimitWindowMs,
-      // Decided on the path the router matched, so no spelling of the target (percent-encoded, absolute form) escapes it.
-      allowList: (request) => !apiPaths.has(request.routeOptions.url ?? ''),
-      errorResponseBuilder: () =>
-        Object.assign(new Error('rate limit exceeded'), { statusCode: 429, code: 'LANQI_RATE_LIMITED' }),
-    })
-  }
+  await registerRateLimit(app, config, apiPaths)
 
   // built once: a request's context adds only what is its own
   const sessions = {
@@ -180,6 +192,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       }
       const ctx: EndpointContext = { ...services, ...sessions, log: request.log, ip: request.ip, picture }
       const envelope = await endpoint.run(body, ctx)
+      noteAnswerCode(request, envelope.code)
       const problems = check?.(envelope) ?? []
       if (problems.length > 0) {
         onReplyMismatch?.(name, problems)

@@ -37,6 +37,8 @@ export interface Config {
   /** Requests per IP and window on /api.php; 0 switches the limit off. */
   rateLimitMax: number
   rateLimitWindowMs: number
+  /** A redis:// address: the rate limit counts there, shared by every process; null = each process counts alone. */
+  redisUrl: string | null
   /**
    * Serve the demo cashier's /sandbox/pay, which marks an order paid on the caller's word alone.
    * A real shop turns it off once a payment provider reports payments instead.
@@ -62,6 +64,14 @@ export interface Config {
   agentDepositCents: number
   /** An agent's share of each order of the members they invited, in percent. */
   distributionRatePercent: number
+  /** After SIGTERM: how long the process, no longer ready, still accepts new connections. */
+  shutdownDelayMs: number
+  /** After that: how long requests in flight may take to finish before they are cut off. */
+  shutdownGraceMs: number
+  /** A port on 127.0.0.1 that serves /metrics alone; null = none. */
+  metricsPort: number | null
+  /** With it, /metrics on the public port answers the bearer of this token; null = not there. */
+  metricsToken: string | null
 }
 
 const HOUR_MS = 60 * 60 * 1000
@@ -88,6 +98,7 @@ export const defaultConfig: Readonly<Config> = {
   trustProxy: false,
   rateLimitMax: 600,
   rateLimitWindowMs: 60_000,
+  redisUrl: null,
   sandboxPay: true,
   publicBaseUrl: null,
   sessionTtlMs: 30 * DAY_MS,
@@ -100,6 +111,10 @@ export const defaultConfig: Readonly<Config> = {
   catalogueDir: null,
   agentDepositCents: 50_000,
   distributionRatePercent: 10,
+  shutdownDelayMs: 0,
+  shutdownGraceMs: 10_000,
+  metricsPort: null,
+  metricsToken: null,
 }
 
 type Env = Record<string, string | undefined>
@@ -173,6 +188,13 @@ function postgresUrl(env: Env, name: string): string | null {
   return value
 }
 
+function redisUrl(env: Env, name: string): string | null {
+  const value = (env[name] ?? '').trim()
+  if (value === '') return null
+  if (!/^rediss?:\/\//.test(value)) throw new Error(`设置 ${name} 必须是 redis:// 开头的地址`)
+  return value
+}
+
 function path(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback)
   return value === ':memory:' ? value : resolve(value)
@@ -217,6 +239,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: ['1', 'true', 'yes'].includes((env.TRUST_PROXY ?? '').trim().toLowerCase()),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', defaultConfig.rateLimitMax, 0, 1_000_000),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', defaultConfig.rateLimitWindowMs, 1000, DAY_MS),
+    redisUrl: redisUrl(env, 'REDIS_URL'),
     sandboxPay: flag(env, 'SANDBOX_PAY', defaultConfig.sandboxPay),
     publicBaseUrl: baseUrl(env, 'PUBLIC_BASE_URL'),
     sessionTtlMs: integer(env, 'SESSION_TTL_DAYS', defaultConfig.sessionTtlMs / DAY_MS, 1, 3650) * DAY_MS,
@@ -228,5 +251,9 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL', defaultConfig.logLevel),
     agentDepositCents: yuan(env, 'AGENT_DEPOSIT', defaultConfig.agentDepositCents),
     distributionRatePercent: integer(env, 'DISTRIBUTION_RATE_PERCENT', defaultConfig.distributionRatePercent, 0, 100),
+    shutdownDelayMs: integer(env, 'SHUTDOWN_DELAY_MS', defaultConfig.shutdownDelayMs, 0, 60_000),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', defaultConfig.shutdownGraceMs, 100, 600_000),
+    metricsPort: (env.METRICS_PORT ?? '').trim() === '' ? null : integer(env, 'METRICS_PORT', 0, 1, 65535),
+    metricsToken: env.METRICS_TOKEN?.trim() ? env.METRICS_TOKEN.trim() : null,
   }
 }

@@ -1,5 +1,7 @@
 import { buildApp } from './app'
 import { loadConfig, type Config } from './config'
+import { serveMetricsApart } from './ops/metrics'
+import { onStopSignal } from './ops/shutdown'
 import { startClosingOverdue } from './orders/lifecycle'
 import { startSweepingPictures } from './uploads/sweep'
 
@@ -28,19 +30,17 @@ const stopSweeping = startSweepingPictures(app.services, 60 * 60_000, (err) =>
   app.log.error(err, 'sweeping unnamed pictures failed'),
 )
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.log.info(`${signal} received, closing`)
+onStopSignal(app, app.lifecycle, {
+  delayMs: config.shutdownDelayMs,
+  graceMs: config.shutdownGraceMs,
+  stopWork: () => {
     stopClosing()
     stopSweeping()
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  })
-}
+  },
+})
 
 try {
+  if (config.metricsPort !== null) await serveMetricsApart(app, app.metrics, config.metricsPort)
   await app.listen({ port: config.port, host: config.host })
 } catch (err) {
   app.log.error(err, 'listen failed')

@@ -4,6 +4,7 @@ import { formatCents } from '../money'
 import { tx } from '../repos'
 import { closeOverdue, memberOrder, type Services } from '../orders/lifecycle'
 import { payRefusal } from '../orders/rules'
+import { shopEvents } from '../ops/shop-events'
 import { openProviderPayment, payFromBalance, payingSession } from './payment'
 import type { PlacedOrder } from './place'
 
@@ -21,7 +22,7 @@ export async function payAgain(
   const now = services.now()
   const sessionId = await payingSession(services.repos, token, now)
   await closeOverdue(services, memberId)
-  return tx(services.db, async (repos) => {
+  const reply = await tx(services.db, async (repos) => {
     // locked (PostgreSQL), so a payment and a cancel or close of the order decide one at a time
     const order = await memberOrder(repos, memberId, orderId, true)
     const refusal = payRefusal(order.status, order.closed)
@@ -32,4 +33,6 @@ export async function payAgain(
         : await openProviderPayment(repos, order, payMethod, now)
     return { ...payment, orderId: order.id, order_number: order.orderNumber, pay_amount: formatCents(order.payCents) }
   })
+  if (reply.pay_method === PayMethod.balance) shopEvents.ordersPaid.inc({ method: 'balance' })
+  return reply
 }

@@ -9,6 +9,7 @@ import { addressMessages, addressRecord } from '../member/address-book'
 import { shopDateTime } from '../shop-time'
 import { closeOverdue } from '../orders/lifecycle'
 import { orderMessages } from '../orders/rules'
+import { shopEvents } from '../ops/shop-events'
 import { openProviderPayment, payFromBalance, payingSession, type PaymentReply } from './payment'
 import { checkClaim, checkSellable, couponChoice, couponFits, goodsCents, saleMessages, type SaleItem } from './sale'
 
@@ -123,5 +124,7 @@ export async function placeOrder(ctx: EndpointContext, placement: Placement): Pr
         : await openProviderPayment(repos, order, placement.payMethod, now)
     return { ...payment, orderId, order_number: order.orderNumber, pay_amount: formatCents(order.payCents) }
   })
+  shopEvents.ordersPlaced.inc()
+  if (placed.pay_method === PayMethod.balance) shopEvents.ordersPaid.inc({ method: 'balance' })
   return ok(placed, placed.pay_method === PayMethod.balance ? '支付成功' : '下单成功')
 }

@@ -4,6 +4,7 @@ import { BusinessError, Code, fail, ok, type Envelope } from '../http/envelope'
 import { tx } from '../repos'
 import type { Provider } from '../repos/payments'
 import { isOverdue } from '../orders/lifecycle'
+import { shopEvents } from '../ops/shop-events'
 import { payMethodOf } from './payment'
 
 export const sandboxMessages = {
@@ -29,6 +30,17 @@ const refuse = (code: number, message: string): never => {
  * deposit another payment paid, or whose account is deleted.
  */
 export async function providerPaid(
+  services: Services,
+  tradeNo: string,
+  provider: Provider,
+): Promise<Envelope<{ order_number: string } | null>> {
+  const envelope = await markProviderPayment(services, tradeNo, provider)
+  // a deposit's payment answers no order number
+  if (envelope.code === Code.ok && envelope.data?.order_number) shopEvents.ordersPaid.inc({ method: provider })
+  return envelope
+}
+
+async function markProviderPayment(
   services: Services,
   tradeNo: string,
   provider: Provider,

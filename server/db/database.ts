@@ -3,8 +3,6 @@ import { CamelCasePlugin, Kysely, sql, type Dialect } from 'kysely'
 import type { DatabaseTarget, Engine } from './engine'
 import { asTransactionBody } from './guard'
 import { migrations as defaultMigrations, type Migration } from './migrations'
-import { openPostgres } from './postgres'
-import { openSqlite } from './sqlite'
 import type { Tables } from './tables'
 
 export type { DatabaseTarget, Engine } from './engine'
@@ -24,7 +22,14 @@ export interface Db {
    * outside the database.
    */
   transaction<T>(fn: (trx: Query) => Promise<T>): Promise<T>
+  /** The connection pool (PostgreSQL; null on SQLite's one connection) and the transactions run again so far. */
+  stats(): DbStats
   close(): Promise<void>
+}
+
+export interface DbStats {
+  pool: { size: number; inUse: number; waiting: number } | null
+  retries: number
 }
 
 /** PostgreSQL's codes for "run the transaction again": serialization failure, deadlock detected. */
@@ -40,10 +45,13 @@ export async function openDatabase(
   migrations: readonly Migration[] = defaultMigrations,
 ): Promise<Db> {
   let dialect: Dialect
-  if (target.engine === 'sqlite') dialect = openSqlite(target.file, migrations).dialect
-  else dialect = (await openPostgres(target, migrations)).dialect
+  let pool: { totalCount: number; idleCount: number; waitingCount: number } | null = null
+  // only the engine in use is loaded
+  if (target.engine === 'sqlite') dialect = (await import('./sqlite')).openSqlite(target.file, migrations).dialect
+  else ({ dialect, pool } = await (await import('./postgres')).openPostgres(target, migrations))
   const query = new Kysely<Tables>({ dialect, plugins: [new CamelCasePlugin()] })
   const { engine } = target
+  let retries = 0
 
   return {
     engine,
@@ -54,11 +62,16 @@ export async function openDatabase(
           return await query.transaction().execute((trx) => asTransactionBody(() => fn(trx)))
         } catch (err) {
           if (engine !== 'postgres' || tries >= MAX_TRIES || !retryable(err)) throw err
+          retries += 1
           // spread the retries so the same transactions do not collide again
           await sleep(Math.random() * 10 * tries)
         }
       }
     },
+    stats: () => ({
+      pool: pool && { size: pool.totalCount, inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount },
+      retries,
+    }),
     close: () => query.destroy(),
   }
 }

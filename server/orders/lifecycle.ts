@@ -7,6 +7,7 @@ import type { AfterSale } from '../repos/after-sales'
 import { LEDGER_REFUND } from '../repos/ledger'
 import type { TrackedOrder } from '../repos/order-history'
 import { notices } from '../member/notices'
+import { shopEvents } from '../ops/shop-events'
 import { orderMessages } from './rules'
 
 /** What these steps need: endpoints and the shop's tool both have it. */
@@ -24,6 +25,7 @@ export async function closeOverdue(services: Services, memberId?: number): Promi
   for (const id of ids) {
     if (await tx(services.db, (repos) => repos.orderHistory.cancel(id, true, now))) closed += 1
   }
+  if (closed > 0) shopEvents.overdueClosed.inc(closed)
   return closed
 }
 

@@ -97,6 +97,19 @@ export function orderHistoryRepo(scope: Scope) {
     },
     linesOf: (orderId: number): Promise<PlacedLine[]> =>
       query.selectFrom('order_lines').select(LINE).where('orderId', '=', orderId).orderBy('id').execute(),
+    /** The lines of each of these orders, in one query: a list page asks for all of its orders' lines at once. */
+    async linesOfOrders(orderIds: readonly number[]): Promise<Map<number, PlacedLine[]>> {
+      const byOrder = new Map<number, PlacedLine[]>(orderIds.map((id) => [id, []]))
+      if (orderIds.length === 0) return byOrder
+      const rows = await query
+        .selectFrom('order_lines')
+        .select(LINE)
+        .where('orderId', 'in', orderIds)
+        .orderBy('id')
+        .execute()
+      for (const row of rows) byOrder.get(row.orderId)?.push(row)
+      return byOrder
+    },
     linesByIds: (ids: readonly number[]): Promise<PlacedLine[]> =>
       ids.length === 0
         ? Promise.resolve([])

@@ -104,8 +104,8 @@ export const orderController: EndpointDefinition[] = [
       (fields.page - 1) * PAGE_SIZE,
       PAGE_SIZE,
     )
-    const cards: OrderSummary[] = []
-    for (const o of orders) cards.push(summary(ctx, o, await ctx.repos.orderHistory.linesOf(o.id)))
+    const lines = await ctx.repos.orderHistory.linesOfOrders(orders.map((o) => o.id))
+    const cards: OrderSummary[] = orders.map((o) => summary(ctx, o, lines.get(o.id) ?? []))
     return ok(cards)
   }),
 

@@ -1,4 +1,4 @@
-import sharp from 'sharp'
+import { loadSharp } from '../uploads/sharp'
 import { demoPicture } from './demo-pictures'
 
 /**
@@ -15,6 +15,7 @@ function widthFor(file: string, ownWidth: number): number {
 
 async function draw(svg: string, width: number, ownWidth: number): Promise<Buffer> {
   // density scales the SVG while it is drawn, so edges and text stay sharp at any width
+  const sharp = await loadSharp()
   return sharp(Buffer.from(svg), { density: (72 * width) / ownWidth })
     .resize({ width })
     .webp({ quality: 85 })

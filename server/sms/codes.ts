@@ -14,6 +14,7 @@ import {
   type SmsCaps,
 } from './rules'
 import type { SmsSender } from './sender'
+import { shopEvents } from '../ops/shop-events'
 
 export type Outcome = { ok: true } | { ok: false; message: string }
 
@@ -51,15 +52,20 @@ export async function sendCode(
     })
     return { ok: true, id }
   })
-  if (!issued.ok || issued.id === undefined) return issued
+  if (!issued.ok || issued.id === undefined) {
+    shopEvents.sms.inc({ outcome: 'refused' })
+    return issued
+  }
   try {
     await services.sms.send({ tel, text: codeText(code) })
   } catch (err) {
     // Only the kind of failure: a provider's message might quote the text, code and all.
     log.warn({ reason: err instanceof Error ? err.name : typeof err }, 'SMS not delivered')
     await services.repos.sms.remove(issued.id)
+    shopEvents.sms.inc({ outcome: 'failed' })
     return { ok: false, message: smsMessages.sendFailed }
   }
+  shopEvents.sms.inc({ outcome: 'sent' })
   return { ok: true }
 }
 

@@ -48,6 +48,30 @@ describe('order list', () => {
     expect(card.product_list[0].list_img.startsWith(PUBLIC_BASE)).toBe(true)
   })
 
+  it('gives each order of a page its own lines', async () => {
+    const { app, clock } = await buildTestApp()
+    const me = await shopper(app)
+    const older = await place(app, me, { lines: [['1.00', 1]] })
+    clock.advance(1000)
+    const newer = await place(app, me, {
+      lines: [
+        ['2.00', 2],
+        ['3.00', 3],
+      ],
+    })
+    const cards = (await list(app, me)).data
+    expect(cards.map((c) => [c.orderId, c.product_list.map((l) => [l.sell_price, l.num])])).toEqual([
+      [
+        newer.orderId,
+        [
+          ['2.00', 2],
+          ['3.00', 3],
+        ],
+      ],
+      [older.orderId, [['1.00', 1]]],
+    ])
+  })
+
   it.each(['2', '5', '9'])('refuses the filter %s', async (order_status) => {
     const { app } = await buildTestApp()
     const me = await shopper(app)

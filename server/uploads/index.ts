@@ -2,6 +2,7 @@ import type { Config } from '../config'
 import type { Db } from '../db/database'
 import type { EndpointContext, Services } from '../http/endpoint'
 import { refuse } from '../http/envelope'
+import { shopEvents } from '../ops/shop-events'
 import { tx } from '../repos'
 import { databaseStore } from './database-store'
 import { diskStore } from './disk-store'
@@ -36,7 +37,12 @@ export async function storeUploadedPicture(
   ownerId: number,
 ): Promise<string> {
   try {
-    return await storePicture(ctx.picture ?? Buffer.alloc(0), ctx.pictures, folder, { ownerId, createdMs: ctx.now() })
+    const path = await storePicture(ctx.picture ?? Buffer.alloc(0), ctx.pictures, folder, {
+      ownerId,
+      createdMs: ctx.now(),
+    })
+    shopEvents.uploadsStored.inc({ kind: folder })
+    return path
   } catch (err) {
     if (err instanceof PictureRefused) refuse(err.message)
     throw err

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { fileTypeFromBuffer } from 'file-type'
-import sharp from 'sharp'
+import { loadSharp } from './sharp'
 import type { PictureStore } from './store'
 
 /** Largest picture a member may send, before it is re-encoded. */
@@ -47,6 +47,7 @@ async function sniff(bytes: Buffer): Promise<Extension> {
 
 /** Decodes and encodes the picture anew: bounded in size, upright, and with no metadata (camera, GPS) left. */
 async function reencode(bytes: Buffer, ext: Extension): Promise<Buffer> {
+  const sharp = await loadSharp()
   try {
     const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, animated: false })
       .rotate()

@@ -11,6 +11,7 @@ import { migration as pictureStore } from './picture-store'
 import { migration as membersSessions } from './members-sessions'
 import { migration as memberWalletAgents } from './member-wallet-agents'
 import { migration as orderAfterSale } from './order-after-sale'
+import { migration as ordersMemberNewest } from './orders-member-newest'
 import { migration as ordersPayments } from './orders-payments'
 import { migration as productsOnSaleOrder } from './products-on-sale-order'
 import { migration as serverSecrets } from './server-secrets'
@@ -47,4 +48,5 @@ export const migrations: readonly Migration[] = [
   catalogueCodes,
   afterSaleFreeLines,
   depositOneOpenPayment,
+  ordersMemberNewest,
 ]
