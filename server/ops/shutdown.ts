@@ -1,4 +1,5 @@
-import { Server } from 'node:net'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { Server, type Socket } from 'node:net'
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
 import type { Lifecycle } from './health'
@@ -12,8 +13,38 @@ export interface ShutdownOptions {
   stopWork: () => void | Promise<void>
 }
 
-/** How long connections already taken may bring their request once the process takes no new ones. */
-const SETTLE_MS = 250
+/**
+ * How long a connection that carries no request is left open once the process takes no new ones. One taken
+ * just before may still be bringing its request (on a busy machine it can sit unread for a while), and
+ * closing it then would cut that request off unanswered; longer than the balancer keeps an idle connection.
+ */
+const IDLE_CUT_MS = 2000
+
+interface ConnectionState {
+  requests: number
+  idleSince: number
+}
+
+/** The server's open connections: how many requests each is answering, and since when it has been idle. */
+function trackConnections(server: Server): Map<Socket, ConnectionState> {
+  const open = new Map<Socket, ConnectionState>()
+  server.on('connection', (socket: Socket) => {
+    open.set(socket, { requests: 0, idleSince: Date.now() })
+    socket.once('close', () => open.delete(socket))
+  })
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const state = open.get(req.socket)
+    if (!state) return
+    state.requests += 1
+    res.once('close', () => {
+      state.requests -= 1
+      state.idleSince = Date.now()
+    })
+  })
+  return open
+}
+
+const connections = new WeakMap<FastifyInstance, Map<Socket, ConnectionState>>()
 
 /**
  * Not ready first, so a balancer moves away while every request that still comes is answered; then no new
@@ -23,22 +54,26 @@ export async function shutDown(app: FastifyInstance, lifecycle: Lifecycle, optio
   lifecycle.draining = true
   await options.stopWork()
   if (options.delayMs > 0) await sleep(options.delayMs)
-  // No new connections first, the open ones left be for a moment: one taken just now may still be bringing
-  // its request, and closing the idle ones at once would cut it off unanswered. A balancer refused a
-  // connection sends no more to this process meanwhile.
+  // No new connections; the open ones end by themselves (every answer now closes its connection), and one
+  // that has carried no request for a while is closed here.
   Server.prototype.close.call(app.server)
-  await sleep(SETTLE_MS)
-  let timer: NodeJS.Timeout | undefined
-  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), options.graceMs)))
-  const closed = app.close().then(() => true)
-  const inTime = await Promise.race([closed, late])
-  clearTimeout(timer)
-  if (!inTime) app.server.closeAllConnections()
+  const open = connections.get(app) ?? new Map<Socket, ConnectionState>()
+  const deadline = Date.now() + options.graceMs
+  while (open.size > 0 && Date.now() < deadline) {
+    const now = Date.now()
+    for (const [socket, state] of open)
+      if (state.requests === 0 && now - state.idleSince >= IDLE_CUT_MS) socket.destroy()
+    await sleep(50)
+  }
+  const inTime = [...open.values()].every((state) => state.requests === 0)
+  app.server.closeAllConnections()
+  await app.close()
   return inTime
 }
 
 /** SIGTERM and SIGINT shut the process down once; a second signal while it does changes nothing. */
 export function onStopSignal(app: FastifyInstance, lifecycle: Lifecycle, options: ShutdownOptions): void {
+  connections.set(app, trackConnections(app.server))
   let stopping = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
