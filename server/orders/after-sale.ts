@@ -1,3 +1,4 @@
+import { sessionEnded } from '../auth/session'
 import { BusinessError, Code, refuse } from '../http/envelope'
 import { tx, type Repos } from '../repos'
 import type { AfterSaleKind } from '../repos/after-sales'
@@ -68,7 +69,10 @@ export async function submitAfterSale(services: Services, memberId: number, ask:
   if (!AFTER_SALE_REASONS.includes(ask.reason)) refuse(orderMessages.unknownReason)
   const now = services.now()
   await tx(services.db, async (repos) => {
-    // the order row locked first (PostgreSQL), so concurrent requests for it are decided one at a time
+    // The member row locked first, as an account deletion does: of the two, the later one sees the other.
+    // Then the order row (PostgreSQL), so concurrent requests for it are decided one at a time.
+    await repos.members.lock(memberId)
+    if (await repos.members.isDeleted(memberId)) sessionEnded()
     const { order, lines } = await chosenLines(repos, memberId, ask.lineIds, true)
     const amountCents = lines.reduce((sum, l) => sum + l.amountCents, 0)
     // Backs up the shares: the order's requests together never come to more than was paid.
