@@ -335,7 +335,9 @@ describe('the shop settling a request', () => {
     for (const status of ['5', '已取消']) expect(await shop(app, 'orders', status)).toHaveLength(1)
     expect(await shop(app, 'orders', '待发货')).toEqual(['没有订单'])
     for (const status of ['7', '1.5', '发货'])
-      await expect(shop(app, 'orders', status)).rejects.toThrow('状态须为 1 待付款、2 待发货、3 待收货、4 已完成、5 已取消、6 售后中 之一')
+      await expect(shop(app, 'orders', status)).rejects.toThrow(
+        '状态须为 1 待付款、2 待发货、3 待收货、4 已完成、5 已取消、6 售后中 之一',
+      )
     expect(await shop(app, 'after-sales')).toEqual(['没有售后申请'])
   })
 })

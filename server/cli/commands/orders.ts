@@ -15,7 +15,8 @@ function statusAsked(arg: string | undefined): number {
   const named = STATUSES.find((s) => STATUS_NAMES[s] === arg)
   if (named !== undefined) return named
   const n = /^\d$/.test(arg) ? Number(arg) : NaN
-  if (n !== ALL_ORDERS && !STATUSES.includes(n as OrderStatusCode)) fail(`状态须为 ${CHOICES} 之一（数字或名称），省略则列出全部`)
+  if (n !== ALL_ORDERS && !STATUSES.includes(n as OrderStatusCode))
+    fail(`状态须为 ${CHOICES} 之一（数字或名称），省略则列出全部`)
   return n
 }
 
