@@ -30,6 +30,12 @@ function serverFloors(floors) {
   }))
 }
 
+const contractAsTypes = {
+  regex: '(^|/)contract(/(?!(paths|codes|changes)$)|$)',
+  message: 'The app imports the contract as types only (import type …).',
+  allowTypeImports: true,
+}
+
 export default [
   { ignores: ['dist/**', 'build/**', 'node_modules/**', 'coverage/**', 'bench/results/**'] },
   ...tseslint.configs.recommended,
@@ -52,16 +58,19 @@ export default [
   {
     // The app takes only the contract's types, so no schema code reaches its bundle; the path table, the codes and the list of changing endpoints are plain data.
     files: ['app/**/*.{ts,vue}', 'shell/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractAsTypes] }] },
+  },
+  {
+    // Every message of the app goes through its one toast helper.
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/api/toast.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              regex: '(^|/)contract(/(?!(paths|codes|changes)$)|$)',
-              message: 'The app imports the contract as types only (import type …).',
-              allowTypeImports: true,
-            },
+          patterns: [contractAsTypes],
+          paths: [
+            { name: '@shell', importNames: ['showToast'], message: 'Show a message with toast of @/utils/toast.' },
           ],
         },
       ],

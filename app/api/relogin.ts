@@ -1,4 +1,5 @@
-import { afterInApp, clearStorage, reLaunch, showToast, type Timer } from '@shell'
+import { afterInApp, clearStorage, reLaunch, type Timer } from '@shell'
+import { toast } from './toast'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 let pending: Timer | undefined
@@ -8,7 +9,7 @@ let pending: Timer | undefined
  * storage is cleared and the app relaunches at login. Several calls at once lead there only once.
  */
 export function forceRelogin(text = '请登录后操作~'): void {
-  showToast({ title: text, icon: 'none', duration: 500 })
+  toast(text, { duration: 500 })
   // A shell stopped meanwhile ends the timer, and with it this call's claim on the relaunch.
   if (pending?.active) return
   pending = afterInApp(500, () => {

@@ -1,9 +1,10 @@
+import { sessionEnded } from '../auth/session'
 import { BusinessError, Code, refuse } from '../http/envelope'
 import { tx, type Repos } from '../repos'
 import type { AfterSaleKind } from '../repos/after-sales'
 import type { PlacedLine } from '../repos/order-history'
 import { OrderStatus } from '../../contract/codes'
-import { memberOrder, visibleOrder, type Services } from './lifecycle'
+import { isRefunded, memberOrder, visibleOrder, type Services } from './lifecycle'
 import { AFTER_SALE_REASONS, afterSaleRefusal, orderMessages, paidPerLine } from './rules'
 
 /** A chosen line and what was paid for it. */
@@ -29,7 +30,7 @@ async function chosenLines(repos: Repos, memberId: number, ids: readonly number[
   }
   if (orderIds.length > 1) refuse(orderMessages.otherOrder)
   const order = await visibleOrder(repos, memberId, orderIds[0], forUpdate)
-  const refusal = afterSaleRefusal(order.status)
+  const refusal = afterSaleRefusal(order.status, await isRefunded(repos, order))
   if (refusal) refuse(refusal)
   if (lines.some((l) => l.afterSaleId !== null)) refuse(orderMessages.lineTaken)
   const all = await repos.orderHistory.linesOf(order.id)
@@ -48,7 +49,7 @@ export async function refundCents(repos: Repos, memberId: number, ids: readonly 
 /** The lines of the member's order that a request may still take; refused when the order is not open for one. */
 export async function openLines(repos: Repos, memberId: number, orderId: number): Promise<PlacedLine[]> {
   const order = await visibleOrder(repos, memberId, orderId)
-  const refusal = afterSaleRefusal(order.status)
+  const refusal = afterSaleRefusal(order.status, await isRefunded(repos, order))
   if (refusal) refuse(refusal)
   return (await repos.orderHistory.linesOf(order.id)).filter((l) => l.afterSaleId === null)
 }
@@ -68,7 +69,10 @@ export async function submitAfterSale(services: Services, memberId: number, ask:
   if (!AFTER_SALE_REASONS.includes(ask.reason)) refuse(orderMessages.unknownReason)
   const now = services.now()
   await tx(services.db, async (repos) => {
-    // the order row locked first (PostgreSQL), so concurrent requests for it are decided one at a time
+    // The member row locked first, as an account deletion does: of the two, the later one sees the other.
+    // Then the order row (PostgreSQL), so concurrent requests for it are decided one at a time.
+    await repos.members.lock(memberId)
+    if (await repos.members.isDeleted(memberId)) sessionEnded()
     const { order, lines } = await chosenLines(repos, memberId, ask.lineIds, true)
     const amountCents = lines.reduce((sum, l) => sum + l.amountCents, 0)
     // Backs up the shares: the order's requests together never come to more than was paid.

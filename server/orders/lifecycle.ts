@@ -1,4 +1,4 @@
-import { OrderStatus, PayMethod } from '../../contract/codes'
+import { OrderStatus, PayMethod, type OrderStatusCode } from '../../contract/codes'
 import { runEvery } from '../background'
 import type { Services as EndpointServices } from '../http/endpoint'
 import { notFound, refuse } from '../http/envelope'
@@ -50,6 +50,15 @@ export async function visibleOrder(repos: Repos, memberId: number, orderId: numb
   return order
 }
 
+/**
+ * In refund with no request waiting: every line was refunded and the order stays so for good (a refused
+ * request would have moved it back out of refund).
+ */
+export async function isRefunded(repos: Repos, order: TrackedOrder): Promise<boolean> {
+  if (order.status !== OrderStatus.afterSale) return false
+  return !(await repos.afterSales.ofOrder(order.id)).some((r) => r.status === 'pending')
+}
+
 /** Closes overdue orders in the background every `everyMs`; the returned function stops it. */
 export function startClosingOverdue(services: Services, everyMs: number, onError: (err: unknown) => void): () => void {
   return runEvery(everyMs, () => closeOverdue(services), onError)
@@ -57,12 +66,28 @@ export function startClosingOverdue(services: Services, everyMs: number, onError
 
 // The shop's own operations, run from its command-line tool.
 
+/** What the shop's operator reads for each status. */
+export const STATUS_NAMES: Record<OrderStatusCode, string> = {
+  [OrderStatus.unpaid]: '待付款',
+  [OrderStatus.paid]: '待发货',
+  [OrderStatus.shipped]: '待收货',
+  [OrderStatus.received]: '已完成',
+  [OrderStatus.cancelled]: '已取消',
+  [OrderStatus.afterSale]: '售后中',
+}
+
+/** The status as the operator reads it: a cancel by the clock reads as closed. */
+export const statusName = (order: { status: number; closed: boolean }): string =>
+  order.status === OrderStatus.cancelled && order.closed
+    ? '已关闭'
+    : (STATUS_NAMES[order.status as OrderStatusCode] ?? `未知状态（${order.status}）`)
+
 export const shopMessages = {
   unknownOrder: (ref: string) => `找不到订单 ${ref}`,
-  notShippable: (status: number) =>
-    status === OrderStatus.afterSale
+  notShippable: (order: { status: number; closed: boolean }) =>
+    order.status === OrderStatus.afterSale
       ? '订单的商品都在售后中，无需发货'
-      : `订单当前状态为 ${status}，只有待发货（2）的订单可以发货`,
+      : `订单${statusName(order)}，只有${STATUS_NAMES[OrderStatus.paid]}的订单可以发货`,
   unknownRequest: (id: number) => `找不到售后申请 ${id}`,
   decided: (id: number) => `售后申请 ${id} 已处理过`,
   noPayment: (orderNumber: string) => `订单 ${orderNumber} 找不到支付记录，无法原路退款`,
@@ -86,7 +111,7 @@ export function shipOrder(services: Services, ref: string, companyName: string, 
   return tx(services.db, async (repos) => {
     const order = await findOrder(repos, ref)
     if (!(await repos.orderHistory.ship(order.id, companyName, courierNumber, now)))
-      refuse(shopMessages.notShippable(order.status))
+      refuse(shopMessages.notShippable(order))
     await repos.messages.add(order.memberId, notices.shipped(order.orderNumber, companyName, courierNumber), now)
     const held = (await repos.orderHistory.linesOf(order.id)).filter((l) => l.afterSaleId !== null)
     return { order: (await repos.orderHistory.findById(order.id)) ?? order, held }

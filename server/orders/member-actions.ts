@@ -1,6 +1,6 @@
 import { refuse } from '../http/envelope'
 import { tx } from '../repos'
-import { closeOverdue, memberOrder, visibleOrder, type Services } from './lifecycle'
+import { closeOverdue, isRefunded, memberOrder, visibleOrder, type Services } from './lifecycle'
 import { cancelRefusal, orderMessages, receiveRefusal } from './rules'
 
 /** The shopper cancels an unpaid order: its stock and coupon come back once. */
@@ -21,7 +21,7 @@ export async function receiveOrder(services: Services, memberId: number, orderId
   await tx(services.db, async (repos) => {
     // locked (PostgreSQL), so an after-sale request for the order made meanwhile is read as such
     const order = await visibleOrder(repos, memberId, orderId, true)
-    const refusal = receiveRefusal(order.status)
+    const refusal = receiveRefusal(order.status, await isRefunded(repos, order))
     if (refusal) refuse(refusal)
     if (!(await repos.orderHistory.receive(order.id, services.now()))) refuse(orderMessages.received)
   })

@@ -12,6 +12,7 @@ export const orderMessages = {
   notShipped: '订单尚未发货，收到货后再确认收货',
   received: '订单已确认收货',
   afterSaleRunning: '订单正在售后处理中',
+  refunded: '订单已退款',
   afterSaleStatus: '该订单暂不能申请售后，已付款的订单才能申请',
   unknownLine: '所选商品不属于该订单，请刷新后重试',
   otherOrder: '一次只能为同一个订单申请售后',
@@ -39,17 +40,21 @@ export function cancelRefusal(status: number, closed: boolean): string | null {
   return orderMessages.notCancellable
 }
 
-export function receiveRefusal(status: number): string | null {
+/** What an order in refund is: still before the shop, or refunded in full (no request left waiting). */
+const inRefund = (refunded: boolean) => (refunded ? orderMessages.refunded : orderMessages.afterSaleRunning)
+
+/** `refunded`: the order is in refund with no request waiting, so every line was refunded. */
+export function receiveRefusal(status: number, refunded: boolean): string | null {
   if (status === OrderStatus.shipped) return null
   if (status === OrderStatus.received) return orderMessages.received
-  if (status === OrderStatus.afterSale) return orderMessages.afterSaleRunning
+  if (status === OrderStatus.afterSale) return inRefund(refunded)
   return orderMessages.notShipped
 }
 
 /** Refunds and returns are asked for paid orders: awaiting shipment, shipped or received. */
-export function afterSaleRefusal(status: number): string | null {
+export function afterSaleRefusal(status: number, refunded: boolean): string | null {
   if (status === OrderStatus.paid || status === OrderStatus.shipped || status === OrderStatus.received) return null
-  if (status === OrderStatus.afterSale) return orderMessages.afterSaleRunning
+  if (status === OrderStatus.afterSale) return inRefund(refunded)
   return orderMessages.afterSaleStatus
 }
 

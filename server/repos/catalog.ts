@@ -120,13 +120,45 @@ export function catalogRepo({ query, engine, shopChanged }: Scope) {
   const categories = () => query.selectFrom('categories').select(CATEGORY).orderBy('sort').orderBy('id')
   const products = () => query.selectFrom('products').select(PRODUCT_COLUMNS)
 
+  // What a shopper is shown: a category holding a product on sale, itself or through one of its sub-categories.
+  // One kept only for products taken off sale stays in the catalogue, out of sight.
+  const listed = () =>
+    categories().where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('products as p')
+          .select('p.id')
+          .where('p.onSale', '=', 1)
+          .where((on) =>
+            on.or([
+              on('p.category1Id', '=', on.ref('categories.id')),
+              on('p.category2Id', '=', on.ref('categories.id')),
+              on(
+                'p.category2Id',
+                'in',
+                on.selectFrom('categories as sub').select('sub.id').whereRef('sub.parentId', '=', 'categories.id'),
+              ),
+            ]),
+          ),
+      ),
+    )
+
   return {
+    /** Every first-level category, those out of sight too. */
     topLevelCategories: async (): Promise<Category[]> =>
       (await categories().where('parentId', 'is', null).execute()).map(toCategory),
-    recommendedCategories: async (): Promise<Category[]> =>
-      (await categories().where('parentId', 'is', null).where('isRecommended', '=', 1).execute()).map(toCategory),
+    /** Every sub-category of the parent, those out of sight too. */
     childCategories: async (parentId: number): Promise<Category[]> =>
       (await categories().where('parentId', '=', parentId).execute()).map(toCategory),
+    /** The first-level categories a shopper is shown. */
+    listedTopLevelCategories: async (): Promise<Category[]> =>
+      (await listed().where('parentId', 'is', null).execute()).map(toCategory),
+    /** The recommended first-level categories a shopper is shown (the home row). */
+    recommendedCategories: async (): Promise<Category[]> =>
+      (await listed().where('parentId', 'is', null).where('isRecommended', '=', 1).execute()).map(toCategory),
+    /** The sub-categories of the parent a shopper is shown. */
+    listedChildCategories: async (parentId: number): Promise<Category[]> =>
+      (await listed().where('parentId', '=', parentId).execute()).map(toCategory),
     async findCategory(id: number): Promise<Category | undefined> {
       const row = await query.selectFrom('categories').select(CATEGORY).where('id', '=', id).executeTakeFirst()
       return row && toCategory(row)

@@ -146,6 +146,27 @@ describe('the shop settling a request', () => {
     expect((await post<{ order5: number }>(app, 'myindex', { token: me.token })).body.data.order5).toBe(1)
   })
 
+  it('tells a shopper that an order refunded line by line is refunded, not still in after-sale', async () => {
+    const { app } = await buildTestApp()
+    const me = await shopper(app)
+    const { orderId, orderNumber } = await place(app, me, { lines: [['10.00'], ['20.00']], pay: 1 })
+    await shop(app, 'ship', orderNumber, '顺风快运', 'SF10')
+    const ids = await lineIds(app, orderId)
+    await requestRefund(app, me, [ids[0]])
+    await requestRefund(app, me, [ids[1]])
+    const [newer, older] = await app.services.repos.afterSales.list('pending')
+    await shop(app, 'accept-after-sale', String(older.id))
+    // one request still before the shop: the order is in after-sale
+    expect((await act(app, me, 'shouhuo', orderId)).message).toBe('订单正在售后处理中')
+    await shop(app, 'accept-after-sale', String(newer.id))
+    expect((await statusOf(app, orderId))?.status).toBe(6)
+    expect((await act(app, me, 'shouhuo', orderId)).message).toBe('订单已退款')
+    expect((await act(app, me, 'shenqing_tuikuan', orderId)).message).toBe('订单已退款')
+    expect((await amountOf(app, me.token, ids)).message).toBe('订单已退款')
+    expect((await requestRefund(app, me, ids)).message).toBe('订单已退款')
+    expect((await statusOf(app, orderId))?.status).toBe(6)
+  })
+
   it('lets a partly refunded order be received', async () => {
     const { app } = await buildTestApp()
     const me = await shopper(app)
@@ -305,12 +326,18 @@ describe('the shop settling a request', () => {
     const me = await shopper(app)
     const unpaid = await place(app, me)
     await expect(shop(app, 'ship', unpaid.orderNumber, '顺风快运', 'SF1')).rejects.toThrow(
-      '订单当前状态为 1，只有待发货（2）的订单可以发货',
+      '订单待付款，只有待发货的订单可以发货',
     )
     await expect(shop(app, 'ship', 'LQ404', '顺风快运', 'SF1')).rejects.toThrow('找不到订单 LQ404')
     await act(app, me, 'cancelOrder', unpaid.orderId)
     const lines = await shop(app, 'orders')
     expect(lines.some((l) => l.startsWith(unpaid.orderNumber) && l.includes('已取消'))).toBe(true)
+    for (const status of ['5', '已取消']) expect(await shop(app, 'orders', status)).toHaveLength(1)
+    expect(await shop(app, 'orders', '待发货')).toEqual(['没有订单'])
+    for (const status of ['7', '1.5', '发货'])
+      await expect(shop(app, 'orders', status)).rejects.toThrow(
+        '状态须为 1 待付款、2 待发货、3 待收货、4 已完成、5 已取消、6 售后中 之一',
+      )
     expect(await shop(app, 'after-sales')).toEqual(['没有售后申请'])
   })
 })

@@ -41,6 +41,31 @@ describe('styleList and getEr', () => {
     }
   })
 
+  it('leaves out a category whose products are all off sale; the shop still keeps it', async () => {
+    const { app } = await buildTestApp()
+    const names = async (name: 'styleList' | 'getEr', fields: Record<string, string> = {}) =>
+      (await post<FirstLevel[]>(app, name, fields)).body.data.map((s) => s.style_name)
+    const snacks = await idWhere(app, 'categories', 'name', '休闲零食')
+    const offSale = (category: string) =>
+      sqlRows(
+        app,
+        sql`UPDATE products SET on_sale = 0 WHERE category1_id IN (SELECT id FROM categories WHERE name = ${category})
+          OR category2_id IN (SELECT id FROM categories WHERE name = ${category})`,
+      )
+    await offSale('糖果巧克力')
+    expect(await names('getEr', { styleId: String(snacks) })).toEqual(['坚果炒货', '饼干糕点', '肉干果脯'])
+    expect(await names('styleList')).toContain('休闲零食')
+    await offSale('休闲零食')
+    expect(await names('styleList')).not.toContain('休闲零食')
+    const home = await post<{ tuijian_styles: FirstLevel[] }>(app, 'loadindex', { page: '1' })
+    expect(home.body.data.tuijian_styles.map((s) => s.style_name)).not.toContain('休闲零食')
+    expect(home.body.data.tuijian_styles.length).toBeGreaterThan(0)
+    expect(await names('getEr', { styleId: String(snacks) })).toEqual([])
+    // the shop's own view keeps them
+    const kept = (await app.services.repos.catalogueAdmin.categories()).map((c) => c.name)
+    expect(kept).toEqual(expect.arrayContaining(['休闲零食', '糖果巧克力']))
+  })
+
   it('caps the products shown under a subcategory at nine', async () => {
     const { app } = await buildTestApp()
     await addProducts(app, '加量款', 12)

@@ -73,6 +73,7 @@ const scenario = {} as {
   cancelOrPay: { token: string; addressId: number; specId: number }
   receiveOrAsk: { token: string; addressId: number; specId: number }
   twoLines: { token: string; orderIds: number[]; refuseOrAsk: number[] }
+  deleteOrAsk: { token: string; lineId: number }[]
 }
 
 beforeAll(async () => {
@@ -143,25 +144,32 @@ beforeAll(async () => {
     const base = { productId, specId, promotionSpecId: null, productName: name, specsName: '标准装', listImg: '' }
     return { ...base, priceCents: 1000, quantity: 1 }
   }
-  const lines = [await lineOf('分退一'), await lineOf('分退二')]
-  const orderIds: number[] = []
-  for (let i = 0; i < 30; i += 1) {
+  const paidOrder = async (memberId: number, lines: OrderLine[]) => {
     const address = { trueName: '王小澜', tel: '13800138000', area: '浙江省-杭州市-西湖区', address: '文三路90号' }
-    const fields = {
-      memberId: refunder.memberId,
-      payMethod: PayMethod.wxpay,
-      goodsCents: 2000,
-      discountCents: 0,
-      couponClaimId: null,
-    }
+    const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.quantity, 0)
+    const fields = { memberId, payMethod: PayMethod.wxpay, goodsCents, discountCents: 0, couponClaimId: null }
     const id = await repos.orders.create(
       { ...fields, ...address, leaveWord: '', createdMs: now, numberPrefix: 'C' },
       lines,
     )
     await repos.orders.markPaid(id, PayMethod.wxpay, now)
-    orderIds.push(id)
+    return id
   }
+  const lines = [await lineOf('分退一'), await lineOf('分退二')]
+  const orderIds: number[] = []
+  for (let i = 0; i < 30; i += 1) orderIds.push(await paidOrder(refunder.memberId, lines))
   scenario.twoLines = { token: refunder.token, orderIds: orderIds.slice(0, 20), refuseOrAsk: orderIds.slice(20) }
+  // members whose one order was received: nothing keeps the account but a refund asked for it
+  const leaving = [await lineOf('注销退')]
+  scenario.deleteOrAsk = []
+  for (let i = 0; i < 20; i += 1) {
+    const member = await otherMember(repos, now)
+    const orderId = await paidOrder(member.memberId, leaving)
+    await repos.orderHistory.ship(orderId, '顺丰速运', 'SF1002003004', now)
+    await repos.orderHistory.receive(orderId, now)
+    const [line] = await repos.orderHistory.linesOf(orderId)
+    scenario.deleteOrAsk.push({ token: member.token, lineId: line.id })
+  }
   scenario.cancelOrPay = {
     token: refunder.token,
     addressId: scenario.afterSale.addressId,
@@ -419,5 +427,29 @@ describe(`${PROCESSES} server processes on one ${testEngine} database`, () => {
       refuseOrAsk.map(async (orderId) => `200 → 2, free ${(await repos.orderHistory.linesOf(orderId))[0].id}`),
     )
     expect(outcomes).toEqual(expected)
+  }, 60_000)
+
+  it('let an account deletion and a refund request sent at once never both through', async () => {
+    const outcomes = await Promise.all(
+      scenario.deleteOrAsk.map(async ({ token, lineId }, i) => {
+        const [deleted, asked] = await Promise.all([
+          postTo(servers[i % PROCESSES], 'deleteAccount', { token }),
+          postTo(servers[(i + 1) % PROCESSES], 'shenqing_tuikuan_tijiao', {
+            token,
+            infoIds: String(lineId),
+            refund_reason: '不想要了',
+          }),
+        ])
+        return `${deleted.code} ${deleted.message} / ${asked.code} ${asked.message}`
+      }),
+    )
+    const deletedFirst = '200 账户已注销 / 301 登录已失效，请重新登录'
+    const askedFirst = '400 您还有售后申请在处理中，请等商家处理完后再注销 / 200 申请已提交，请等待商家处理'
+    expect(outcomes.filter((o) => o !== deletedFirst && o !== askedFirst)).toEqual([])
+    const [stranded] = (
+      await sql<{ n: number }>`SELECT count(*) AS n FROM after_sales a JOIN members m ON m.id = a.member_id
+        WHERE m.deleted_ms IS NOT NULL`.execute(db.query)
+    ).rows
+    expect(Number(stranded.n)).toBe(0)
   }, 60_000)
 })

@@ -37,14 +37,14 @@ const productItem = (product: ProductListing, url: PublicUrl): ProductItem => ({
 
 export const productListEndpoints: EndpointDefinition[] = [
   defineEndpoint('styleList', async (_fields, ctx) =>
-    ok((await ctx.repos.catalog.topLevelCategories()).map(firstLevelStyle(ctx.publicUrl))),
+    ok((await ctx.repos.catalog.listedTopLevelCategories()).map(firstLevelStyle(ctx.publicUrl))),
   ),
 
   defineEndpoint('getEr', async ({ styleId }, ctx) => {
     const { catalog } = ctx.repos
     const parent = await catalog.findCategory(styleId)
     if (!parent) notFound('分类不存在')
-    const children = await catalog.childCategories(parent.id)
+    const children = await catalog.listedChildCategories(parent.id)
     return ok(
       await Promise.all(
         children.map(async (child) => ({

@@ -340,13 +340,17 @@ class CloseOverdue extends Step<{ order: number; by: 'sweep' | 'member' | 'cashi
   }
 }
 
+/** In refund with nothing left before the shop: every line was refunded. */
+const refundedInFull = (order: OrderModel) =>
+  order.status === AFTER_SALE && !order.afterSales.some((r) => r.status === 'pending')
+
 /** The shop ships an order with its tool; only one awaiting shipment ships. */
 class Ship extends Step<{ order: number }> {
   protected override applies = hasOrders
   protected async step(model: Model, shop: Shop) {
     const order = pick(model.orders, this.a.order)
     const shipping = shipOrder(shop.tool, order.orderNumber, '顺丰速运', 'SF1002003004')
-    if (order.status !== PAID) return expect(shipping).rejects.toThrow(shopMessages.notShippable(order.status))
+    if (order.status !== PAID) return expect(shipping).rejects.toThrow(shopMessages.notShippable(order))
     await shipping
     order.status = SHIPPED
   }
@@ -361,7 +365,7 @@ class Receive extends Step<{ order: number; server: number }> {
       orderId: String(order.id),
     })
     if (order.status === CANCELLED) return expectAnswer(answer, 404, orderMessages.unknown)
-    const refusal = receiveRefusal(order.status)
+    const refusal = receiveRefusal(order.status, refundedInFull(order))
     if (refusal) return expectAnswer(answer, 400, refusal)
     expectAnswer(answer, 200, orderMessages.receivedOk)
     order.status = RECEIVED
@@ -423,7 +427,7 @@ class AskAfterSale extends Step<{
       },
     )
     if (order.status === CANCELLED) return expectAnswer(answer, 404, orderMessages.unknown)
-    const refusal = afterSaleRefusal(order.status)
+    const refusal = afterSaleRefusal(order.status, refundedInFull(order))
     if (refusal) return expectAnswer(answer, 400, refusal)
     if (chosen.some((l) => order.held.has(l))) return expectAnswer(answer, 400, orderMessages.lineTaken)
     expectAnswer(answer, 200, orderMessages.afterSaleOk)

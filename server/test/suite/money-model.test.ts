@@ -11,7 +11,7 @@ import { stockNow, undeliveredFaults } from './money-invariants'
 import { answered, MAX_UNPAID, TRADE_PASSWORD, checkShop, freshModel, type Shop } from './money-world'
 import { serverEnv, startServer, stopServer } from './server-process'
 
-/** How hard the model test tries: MODEL_RUNS runs of commands (20 unless told), MODEL_SEED (and MODEL_PATH) to replay. */
+/** How hard the model test tries: MODEL_RUNS runs of commands (30 unless told), MODEL_SEED (and MODEL_PATH) to replay. */
 function modelParameters(): fc.Parameters<unknown> {
   const runs = Number(process.env.MODEL_RUNS)
   const seed = Number(process.env.MODEL_SEED)

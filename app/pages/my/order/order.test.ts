@@ -101,6 +101,37 @@ describe('order list filter', () => {
     expect(text(m, '.tq-empty__tip')).toBe('暂无数据')
     expect(m.screen().querySelector('.tq-list-footer')).toBeNull()
   })
+  it.each([
+    ['refused', { code: 500, message: '服务繁忙' } as Reply, ['服务繁忙'], []],
+    ['lost', new Error('offline') as Reply, [], ['[pages/my/order/order] orderList failed']],
+  ])('keeps the old tab with its orders when a new filter is %s', async (_case, reply, toasts, logged) => {
+    let answer!: (r: Reply) => void
+    await open((f) => (f.order_status === '0' ? { code: 200, data: orders(1, 2) } : new Promise((r) => (answer = r))))
+    await m.tap('退款')
+    answer(reply)
+    await m.settle()
+    expect(selectedTab()).toEqual(['全部'])
+    expect(numbers()).toEqual(['订单号：LQ1', '订单号：LQ2'])
+    expect(m.toasts()).toEqual(toasts)
+    expect(failures()).toEqual(logged)
+  })
+
+  it('shows the last filter tapped once its orders come, whatever an earlier one answers', async () => {
+    const answers = new Map<string, (r: Reply) => void>()
+    await open((f) =>
+      f.order_status === '0' ? { code: 200, data: orders(1, 2) } : new Promise((r) => answers.set(f.order_status, r)),
+    )
+    await m.tap('退款')
+    await m.tap('待付款')
+    answers.get('6')!({ code: 500, message: '服务繁忙' })
+    await m.settle()
+    expect(selectedTab()).toEqual(['待付款'])
+    answers.get('1')!({ code: 200, data: orders(7, 1) })
+    await m.settle()
+    expect(selectedTab()).toEqual(['待付款'])
+    expect(numbers()).toEqual(['订单号：LQ7'])
+    expect(m.toasts()).toEqual([])
+  })
 })
 
 describe('order list paging', () => {
