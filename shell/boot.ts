@@ -112,7 +112,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
   await yieldTask()
   options.app.onLaunch?.()
   options.app.onShow?.()
-  if (options.history) syncHistory(nav)
+  const stopHistory = options.history ? syncHistory(nav) : undefined
   await nav.reLaunch(first).catch(() => nav.reLaunch('/' + config.routes[0].path))
   document.getElementById('launch')?.remove()
   if (options.serviceWorker) registerWorkerLater(options.serviceWorker)
@@ -123,6 +123,7 @@ export async function startShell(options: StartOptions): Promise<Shell> {
     stop() {
       document.removeEventListener('visibilitychange', visibility)
       stopPresses()
+      stopHistory?.()
       for (const event of ['pointerdown', 'keydown']) document.removeEventListener(event, firstTouch, { capture: true })
       stopped = true
       stopNetwork()

@@ -5,9 +5,10 @@ import { buildTarget, parseTarget } from './url'
  * Mirrors the top screen in the address bar as "#/pages/...?query" and turns the browser's back
  * button into the shell's back. One guard entry sits above the page we arrived on: each back press
  * consumes it, the shell goes back one screen and the guard is put back. On a tab with nothing
- * above it the press is let through, which leaves the app.
+ * above it the press closes what is drawn over the tab (a preview, the cashier), else it is let
+ * through, which leaves the app.
  */
-export function syncHistory(nav: Navigator): void {
+export function syncHistory(nav: Navigator): () => void {
   const write = () => {
     const top = nav.top
     if (!top) return
@@ -28,7 +29,7 @@ export function syncHistory(nav: Navigator): void {
     void (nav.isTabRoute(route) ? nav.reLaunch(target) : nav.navigateTo(target))
   }
 
-  window.addEventListener('popstate', (event) => {
+  const popped = (event: PopStateEvent) => {
     // A typed address or a followed link makes an entry of its own, without our state: no back press.
     if (!isShellState(event.state)) {
       history.replaceState({ shell: 'guard' }, '')
@@ -37,15 +38,21 @@ export function syncHistory(nav: Navigator): void {
     }
     const top = nav.top
     if (top?.isTab && nav.stack.length <= 1) {
-      history.back()
+      // A preview or the cashier open over the tab closes first; otherwise the press leaves the app.
+      if (nav.keepsBack()) history.pushState({ shell: 'guard' }, '')
+      else history.back()
       return
     }
     history.pushState({ shell: 'guard' }, '')
     void nav.systemBack().then(write)
-  })
-
+  }
+  window.addEventListener('popstate', popped)
   // Where a platform changes the hash without a popstate first; a repeat joins the navigation under way.
   window.addEventListener('hashchange', open)
+  return () => {
+    window.removeEventListener('popstate', popped)
+    window.removeEventListener('hashchange', open)
+  }
 }
 
 const isShellState = (state: unknown): boolean => typeof state === 'object' && state !== null && 'shell' in state

@@ -160,19 +160,27 @@ export class Navigator {
 
   /** The system back action: the screen may keep itself open; a lone screen goes home, a tab stays. */
   systemBack(): Promise<void> {
-    if (this.backGuards.some((fn) => fn())) return Promise.resolve()
     const top = this.top
-    if (!top) return Promise.resolve()
-    for (const fn of top.ctx.hooks.backPress) {
+    if (!top || this.keepsBack()) return Promise.resolve()
+    if (this.stack.length > 1) return this.navigateBack(1)
+    if (!top.isTab) return this.reLaunch('/' + this.config.routes[0].path)
+    return Promise.resolve()
+  }
+
+  /**
+   * Offers the system back to what the shell draws over the screens, then to the top screen: true
+   * when one of them took it (closed a preview or the cashier, or kept the screen open).
+   */
+  keepsBack(): boolean {
+    if (this.backGuards.some((fn) => fn())) return true
+    for (const fn of this.top?.ctx.hooks.backPress ?? []) {
       try {
-        if (fn() === true) return Promise.resolve()
+        if (fn() === true) return true
       } catch (err) {
         log.error('shell', 'backPress', err)
       }
     }
-    if (this.stack.length > 1) return this.navigateBack(1)
-    if (!top.isTab) return this.reLaunch('/' + this.config.routes[0].path)
-    return Promise.resolve()
+    return false
   }
 
   /** The screen just below the top one. */

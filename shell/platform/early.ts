@@ -20,13 +20,16 @@ function early(): EarlyMap {
   return g.__earlyRequests
 }
 
-/** Sends the request now; `onReply` sees the reply's text as soon as it has come, before any screen takes it. */
+/**
+ * Sends the request now; `onReply` sees the reply's text as soon as it has come, before any screen
+ * takes it. Settles once `onReply` has settled, or the request has failed.
+ */
 export function sendEarly(
   url: string,
   headers: Record<string, string>,
   body: string,
-  onReply?: (body: string) => void,
-): void {
+  onReply?: (body: string) => unknown,
+): Promise<void> {
   const ctrl = new AbortController()
   // Bounded like every request, even while no screen has asked for it yet.
   const timer = setTimeout(() => ctrl.abort(), DEFAULT_TIMEOUT_MS)
@@ -40,12 +43,15 @@ export function sendEarly(
       signal.addEventListener('abort', () => ctrl.abort(), { once: true })
     },
   }
-  if (onReply) void pending.then((res) => onReply(res.body)).catch(() => undefined)
   // An early failure is not reported here: the screen's own request then goes out as usual.
   pending.catch(() => {
     if (early().get(key(url, body)) === entry) early().delete(key(url, body))
   })
   early().set(key(url, body), entry)
+  return pending.then(
+    async (res) => void (await onReply?.(res.body)),
+    () => undefined,
+  )
 }
 
 /** The early reply for this request, if one is on its way; `signal` (the request's time-out) ends it. */
@@ -64,11 +70,36 @@ export function takeEarly(req: HttpRequest, signal: AbortSignal): Promise<HttpRe
  * the time the screen draws it. A picture shown from the same address then takes this download.
  */
 export function preloadPicture(url: string): void {
-  if (!/^(https?:)?\/\//.test(url) && !url.startsWith('/')) return
+  if (!fromTheWeb(url)) return
   const link = document.createElement('link')
   link.rel = 'preload'
   link.as = 'image'
   link.href = url
   link.setAttribute('fetchpriority', 'high')
   document.head.appendChild(link)
+}
+
+/** A picture address the page may load early: a web address or one of this server's paths. */
+const fromTheWeb = (url: string): boolean => /^(https?:)?\/\//.test(url) || url.startsWith('/')
+
+/**
+ * Draws a picture on the launch screen (`#launch`) while the app's code is still starting, where the
+ * first screen will draw it (the page's style places `className`); it goes with the launch screen. Only
+ * a picture that carries nothing that could be out of date by then: the app draws every word and price.
+ */
+export function showOnLaunch(url: string, className: string): Promise<void> {
+  const launch = document.getElementById('launch')
+  if (!launch || !fromTheWeb(url) || launch.querySelector('img')) return Promise.resolve()
+  const img = document.createElement('img')
+  img.className = className
+  img.alt = ''
+  img.src = url
+  img.setAttribute('fetchpriority', 'high')
+  launch.appendChild(img)
+  // Settles once the picture is ready to paint (or will not be) and the frame showing it has been
+  // drawn: the frame after the one it is drawn in has begun.
+  return img
+    .decode()
+    .catch(() => undefined)
+    .then(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }

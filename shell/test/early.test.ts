@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { preloadPicture, sendEarly, takeEarly } from '../platform/early'
+import { preloadPicture, sendEarly, showOnLaunch, takeEarly } from '../platform/early'
 import { fetchTransport, TimeoutError } from '../platform/browser'
 
 const URL = 'http://127.0.0.1/api.php/Index/index'
@@ -56,6 +56,28 @@ describe('early requests', () => {
     expect(link !== undefined).toBe(preloaded)
     if (link) expect([link.getAttribute('fetchpriority')]).toEqual(['high'])
     link?.remove()
+  })
+
+  it.each([
+    ['http://127.0.0.1/uploads/demo/s1.webp', true],
+    ['/uploads/demo/s1.webp', true],
+    ['javascript:alert(1)', false],
+    ['data:image/svg+xml,<svg/>', false],
+  ])('draws %s on the launch screen only from a web address: %s', (url, drawn) => {
+    document.body.innerHTML = '<div id="launch">澜栖商城</div>'
+    showOnLaunch(url, 'launch-banner')
+    const img = document.querySelector<HTMLImageElement>('#launch img.launch-banner')
+    expect(img?.getAttribute('src') ?? null).toBe(drawn ? url : null)
+  })
+
+  it('draws on the launch screen once, and nothing once the app has taken it away', () => {
+    document.body.innerHTML = '<div id="launch">澜栖商城</div>'
+    showOnLaunch('/uploads/a.webp', 'launch-banner')
+    showOnLaunch('/uploads/b.webp', 'launch-banner')
+    expect([...document.querySelectorAll('#launch img')].map((i) => i.getAttribute('src'))).toEqual(['/uploads/a.webp'])
+    document.getElementById('launch')?.remove()
+    showOnLaunch('/uploads/c.webp', 'launch-banner')
+    expect(document.querySelectorAll('img')).toHaveLength(0)
   })
 
   it('forgets an early request that failed, so the screen sends its own', async () => {

@@ -5,6 +5,8 @@ import { request } from '../http'
 import { markTouched, OFFLINE_TOAST, onNetworkBack, online, watchNetwork } from '../network'
 import { adapters, installAdapters } from '../platform/adapters'
 import { hideToast, preloadToasts } from '../ui'
+import { startShell } from '../boot'
+import { probeConfig } from './probe'
 
 const original = adapters.transport
 let stop: (() => void) | undefined
@@ -62,5 +64,26 @@ describe('the network state', () => {
     await expect(request({ url: 'https://shop.test/a' })).rejects.toThrow('Failed to fetch')
     await flushPromises()
     expect(toasts()).toEqual(shown)
+  })
+})
+
+describe('the network bar', () => {
+  it('shows over the tab while the network is away and goes when it is back', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    const shell = await startShell({ config: probeConfig([]), app: {}, el: '#app', resolveAsset: (p) => p })
+    const bar = () => document.querySelector('[role=status].shell-network-bar')
+    try {
+      expect(bar()).toBeNull()
+      goOffline(true)
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      expect(bar()?.textContent?.trim()).toBe('网络不可用，请检查网络设置')
+      expect(bar()?.classList.contains('shell-network-bar--tab')).toBe(true)
+      goOffline(false)
+      await flushPromises()
+      expect(bar()).toBeNull()
+    } finally {
+      shell.stop()
+    }
   })
 })

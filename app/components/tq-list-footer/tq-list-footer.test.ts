@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import type { PageStatus } from '@/composables/usePagedList'
 import TqListFooter from './tq-list-footer.vue'
 
@@ -24,5 +24,15 @@ describe('tq-list-footer', () => {
     const texts = { more: '查看更多', loading: '加载中', noMore: '没有更多' }
     const w = mount(TqListFooter, { props: { status, empty, texts } })
     expect(w.text()).toBe(text)
+  })
+
+  it('says it is loading at once and draws the spinner once its code has come', async () => {
+    const w = mount(TqListFooter, { props: { status: 'more' as PageStatus } })
+    await w.setProps({ status: 'loading' })
+    expect(w.text()).toBe('加载中…')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.find('.van-loading').exists()).toBe(true)
+    expect(w.text()).toBe('加载中…')
   })
 })
