@@ -14,6 +14,7 @@ import assert from 'node:assert/strict'
 import pg from 'pg'
 import sharp from 'sharp'
 import type { Browser } from 'playwright-core'
+import { Agent } from 'node:http'
 import { postForm } from '../scripts/form-post'
 import { freePort } from '../scripts/free-port'
 import { nginxBinary, startNginx, type RunningNginx } from '../scripts/local-nginx'
@@ -85,12 +86,13 @@ const exited = (child: ChildProcess) =>
   })
 
 /** A form post through nginx, from a source address of the caller's choosing (each has its own rate limit). */
-const post = (name: EndpointName | '/sandbox/pay', fields: Record<string, string>, from = '127.0.0.1') =>
+const post = (name: EndpointName | '/sandbox/pay', fields: Record<string, string>, from = '127.0.0.1', agent?: Agent) =>
   postForm({
     port: Number(new URL(nginx!.url).port),
     path: name.startsWith('/') ? name : catalogue[name as EndpointName],
     fields,
     from,
+    agent,
     timeoutMs: 15_000,
   })
 
@@ -328,12 +330,17 @@ describe('three backend processes behind nginx', { skip }, () => {
     const failures: string[] = []
     let running = true
     const token = await login()
+    // A connection of its own for each request: nginx's reload closes its idle connections to shoppers, which
+    // a browser meets by sending again on a new one, and Node's client does not.
+    const fresh = new Agent({ keepAlive: false })
     // each loop from addresses of its own, so the rate limit does not count the run as one shopper
     const loops = [0, 1, 2, 3].map(async (loop) => {
       for (let i = 0; running; i++) {
         const from = `127.0.1.${1 + ((loop * 50 + i) % 200)}`
         const answer =
-          i % 2 === 0 ? await post('productList', { page: '1' }, from) : await post('cartList', { token }, from)
+          i % 2 === 0
+            ? await post('productList', { page: '1' }, from, fresh)
+            : await post('cartList', { token }, from, fresh)
         sent += 1
         if (answer.status !== 200 || answer.body.code !== 200) {
           dropped += 1
@@ -342,13 +349,14 @@ describe('three backend processes behind nginx', { skip }, () => {
         await sleep(10)
       }
     })
+    // as the operator's restart does: the process is taken out of nginx's turn, restarted, and put back
     for (let i = 0; i < backends.length; i++) {
       const old = backends[i]
+      await nginx!.reload([old.port])
       old.child.kill('SIGTERM')
       assert.equal(await exited(old.child), 0, 'a clean stop')
       backends[i] = await startBackend(old.port)
-      // as the operator's restart does: nginx takes a process back once its fail_timeout has passed
-      await sleep(2500)
+      await nginx!.reload([])
     }
     await sleep(500)
     running = false

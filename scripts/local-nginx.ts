@@ -15,7 +15,7 @@ const BINARIES = ['/usr/sbin/nginx', '/usr/bin/nginx']
 export const nginxBinary = (): string | undefined => BINARIES.find((path) => existsSync(path))
 
 /** The deploy site with these settings; throws when a line it replaces is no longer in the file. */
-export function renderSite(options: { port: number; backends: number[]; cacheDir: string }): string {
+export function renderSite(options: { port: number; backends: number[]; cacheDir: string; down?: number[] }): string {
   const site = readFileSync(SITE, 'utf8')
   const replace = (text: string, pattern: RegExp, by: string) => {
     if (!pattern.test(text)) throw new Error(`deploy/nginx/lanqi.conf no longer has ${pattern}`)
@@ -23,7 +23,12 @@ export function renderSite(options: { port: number; backends: number[]; cacheDir
   }
   // each backend with the options the site gives its first one
   const first = /^ {4}server 127\.0\.0\.1:\d+([^\n]*)\n/m.exec(site)?.[1] ?? ';'
-  const servers = options.backends.map((port) => `    server 127.0.0.1:${port}${first}`)
+  // a process taken out for its restart is marked down: nginx sends it nothing new
+  const servers = options.backends.map((port) =>
+    options.down?.includes(port)
+      ? `    server 127.0.0.1:${port}${first.replace(/;\s*$/, ' down;')}`
+      : `    server 127.0.0.1:${port}${first}`,
+  )
   let text = replace(site, /(?:^ {4}server 127\.0\.0\.1:\d+[^\n]*\n)+/m, `${servers.join('\n')}\n`)
   text = replace(text, /listen 80;/, `listen 127.0.0.1:${options.port};`)
   text = replace(text, /proxy_cache_path \S+/, `proxy_cache_path ${options.cacheDir}`)
@@ -34,6 +39,8 @@ export interface RunningNginx {
   url: string
   /** Everything nginx wrote to its error log so far. */
   errors(): string
+  /** The site again with these backends marked down; resolves once every worker of the old site has gone. */
+  reload(down: number[]): Promise<void>
   stop(): Promise<void>
 }
 
@@ -93,9 +100,28 @@ export async function startNginx(options: {
     }
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
+  const workers = (): number[] => {
+    try {
+      return readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8')
+        .trim()
+        .split(/\s+/)
+        .filter(Boolean)
+        .map(Number)
+    } catch {
+      return []
+    }
+  }
   return {
     url: `http://127.0.0.1:${options.port}`,
     errors,
+    async reload(down) {
+      writeFileSync(join(dir, 'site.conf'), renderSite({ ...options, cacheDir: join(dir, 'cache'), down }))
+      const old = workers()
+      child.kill('SIGHUP')
+      // the old workers finish what they are answering and leave; until then they still use the old site
+      for (let tries = 0; tries < 200 && workers().some((pid) => old.includes(pid)); tries++)
+        await new Promise((resolve) => setTimeout(resolve, 50))
+    },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         const gone = new Promise((resolve) => child.once('exit', resolve))
