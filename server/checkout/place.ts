@@ -94,7 +94,7 @@ export async function placeOrder(ctx: EndpointContext, placement: Placement): Pr
       if (!(await repos.orders.takeStock(item)))
         refuse(saleMessages.outOfStock(`${item.productName} ${item.specsName}`))
     }
-    const orderId = await repos.orders.create(
+    const order = await repos.orders.create(
       {
         memberId: member.id,
         payMethod: placement.payMethod,
@@ -114,15 +114,13 @@ export async function placeOrder(ctx: EndpointContext, placement: Placement): Pr
     for (const item of items) {
       if (item.cartId !== null) await repos.cart.removeLine(item.cartId, member.id)
     }
-    if (claim && !(await repos.orders.useClaim(claim.recordId, orderId, now))) refuse(saleMessages.usedCoupon)
+    if (claim && !(await repos.orders.useClaim(claim.recordId, order.id, now))) refuse(saleMessages.usedCoupon)
 
-    const order = await repos.orders.findById(orderId)
-    if (!order) throw new Error(`订单 ${orderId} 写入后读不到`)
     const payment =
       placement.payMethod === PayMethod.balance
         ? await payFromBalance(repos, order, sessionId, now)
         : await openProviderPayment(repos, order, placement.payMethod, now)
-    return { ...payment, orderId, order_number: order.orderNumber, pay_amount: formatCents(order.payCents) }
+    return { ...payment, orderId: order.id, order_number: order.orderNumber, pay_amount: formatCents(order.payCents) }
   })
   shopEvents.ordersPlaced.inc()
   if (placed.pay_method === PayMethod.balance) shopEvents.ordersPaid.inc({ method: 'balance' })

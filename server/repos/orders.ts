@@ -120,7 +120,7 @@ export function ordersRepo(scope: Scope) {
     query.selectFrom('coupon_claims as cc').innerJoin('coupons as c', 'c.id', 'cc.couponId').select(CLAIM)
 
   return {
-    async create(order: NewOrder, lines: readonly OrderLine[]): Promise<number> {
+    async create(order: NewOrder, lines: readonly OrderLine[]): Promise<Order> {
       const { numberPrefix, ...fields } = order
       // the number ends in the order's id, known only once the row is in
       const { id } = await query
@@ -132,11 +132,13 @@ export function ordersRepo(scope: Scope) {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await query
+      // the stored row comes back with its number: the placement needs no second read of it
+      const row = await query
         .updateTable('orders')
         .set({ orderNumber: `${numberPrefix}${String(id).padStart(6, '0')}` })
         .where('id', '=', id)
-        .execute()
+        .returning(ORDER_COLUMNS)
+        .executeTakeFirstOrThrow()
       if (lines.length > 0) {
         await query
           .insertInto('order_lines')
@@ -157,7 +159,7 @@ export function ordersRepo(scope: Scope) {
           )
           .execute()
       }
-      return id
+      return { ...row, payMethod: row.payMethod as PayMethodCode }
     },
     /** With forUpdate, inside a transaction on PostgreSQL the row stays locked until it ends. */
     async findById(id: number, forUpdate = false): Promise<Order | undefined> {

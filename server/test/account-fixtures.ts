@@ -43,7 +43,7 @@ export const memberRow = async (app: FastifyInstance, id: number) =>
 
 /** An order of the member in the given status, as the books keep it. */
 export async function orderIn(app: FastifyInstance, memberId: number, status: number, payCents = 100): Promise<number> {
-  const id = await app.services.repos.orders.create(
+  const { id } = await app.services.repos.orders.create(
     {
       memberId,
       payMethod: 2,

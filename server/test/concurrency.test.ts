@@ -148,7 +148,7 @@ beforeAll(async () => {
     const address = { trueName: '王小澜', tel: '13800138000', area: '浙江省-杭州市-西湖区', address: '文三路90号' }
     const goodsCents = lines.reduce((sum, l) => sum + l.priceCents * l.quantity, 0)
     const fields = { memberId, payMethod: PayMethod.wxpay, goodsCents, discountCents: 0, couponClaimId: null }
-    const id = await repos.orders.create(
+    const { id } = await repos.orders.create(
       { ...fields, ...address, leaveWord: '', createdMs: now, numberPrefix: 'C' },
       lines,
     )
