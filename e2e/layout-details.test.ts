@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator } from 'playwright-core'
 import { paths } from '../contract/paths'
-import { demo, phone, topScreen, useServerAndBrowser } from './support'
+import { demo, phone, openRoute, useServerAndBrowser } from './support'
 
 const run = useServerAndBrowser()
 
@@ -26,13 +26,8 @@ async function phoneAnswering(replies: Partial<Record<keyof typeof paths, unknow
   return context
 }
 
-async function open(context: BrowserContext, route: string, ready: string): Promise<Locator> {
-  const page = await context.newPage()
-  await page.goto(`${run.server().url}/#/${route}`)
-  const screen = topScreen(page)
-  await screen.locator(ready).first().waitFor()
-  return screen
-}
+const open = (context: BrowserContext, route: string, ready: string): Promise<Locator> =>
+  openRoute(context, run.server().url, route, ready)
 
 /** How many lines an element's text is laid out on. */
 const lines = (el: Locator) =>

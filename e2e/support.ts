@@ -127,6 +127,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** The screen on top of the shell's stack. */
 export const topScreen = (page: Page) => page.locator('.shell-page:visible').last()
 
+/** Opens a route of the app at `url` on a page of its own (as a shopper's link would) and waits until `ready` shows on the top screen. */
+export async function openRoute(context: BrowserContext, url: string, route: string, ready: string) {
+  const page = await context.newPage()
+  await page.goto(`${url}/#/${route}`)
+  const screen = topScreen(page)
+  await screen.locator(ready).first().waitFor()
+  return screen
+}
+
 /**
  * Taps a product detail's bar button until its `.spec-popup` shows: the button opens it only once the
  * product's `specs` have come, and on a busy machine the first tap can be earlier than that.
