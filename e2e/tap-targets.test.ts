@@ -1,8 +1,8 @@
 import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { BrowserContext, Locator } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { paths } from '../contract/paths'
-import { demo, openSpecPopup, phone, topScreen, useServerAndBrowser } from './support'
+import { demo, openSpecPopup, phone, openRoute, topScreen, useServerAndBrowser } from './support'
 
 const run = useServerAndBrowser()
 
@@ -20,14 +20,8 @@ async function post<T>(name: keyof typeof paths, fields: Record<string, string>)
 let member: { token: string; memberId: number }
 let paidOrder = 0
 
-/** Opens a route on a page of its own (as a shopper's link would) and waits until `ready` shows on the top screen. */
-async function open(context: BrowserContext, route: string, ready: string): Promise<Locator> {
-  const page = await context.newPage()
-  await page.goto(`${run.server().url}/#/${route}`)
-  const screen = topScreen(page)
-  await screen.locator(ready).first().waitFor()
-  return screen
-}
+const open = (context: BrowserContext, route: string, ready: string): Promise<Locator> =>
+  openRoute(context, run.server().url, route, ready)
 
 /** A phone whose storage holds the demo member's session. */
 async function signedIn(): Promise<BrowserContext> {
@@ -84,6 +78,9 @@ function tapAreas(scope: Locator, selector: string): Promise<TapArea[]> {
     return areas
   }, selector)
 }
+
+/** Until no element of the page is still sliding in (the kit's pop-ups), so what is measured is where it stays. */
+const transitionsEnded = (page: Page) => page.waitForFunction(() => !document.querySelector('[class*="-enter-active"]'))
 
 const tooSmall = (a: TapArea) => a.width < 44 || a.height < 44
 
@@ -191,6 +188,7 @@ describe('tap targets at 375×812', () => {
 
     screen = await open(context, 'pages/seckill/shopdetail?productId=1', '.detail')
     const popup = await openSpecPopup(screen.page(), '加入购物车')
+    await transitionsEnded(screen.page())
     // measured once the pop-up has slid in
     await popup.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
     await assertReach(popup, [
@@ -213,6 +211,7 @@ describe('tap targets at 375×812', () => {
     await screen.locator('.after-sale__value').click()
     const reasons = screen.page().locator('.reason-popup')
     await reasons.locator('.reason-popup__row').first().waitFor()
+    await transitionsEnded(screen.page())
     await assertReach(reasons, [
       ['reasons close', '.reason-popup__close'],
       ['reason row', '.reason-popup__row'],
