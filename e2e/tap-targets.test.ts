@@ -176,7 +176,7 @@ describe('tap targets at 375×812', () => {
     await context.close()
   })
 
-  it('the cart, the specification pop-up and the coupon centre', async () => {
+  it('the cart, the pop-up of specifications and the coupon centre', async () => {
     const context = await signedIn()
     let screen = await open(context, 'pages/car/car', '.cart__line')
     await assertReach(screen, [
