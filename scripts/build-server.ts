@@ -1,7 +1,8 @@
 /**
  * Builds the backend ahead of time into plain JavaScript: `build/server/main.js` (the server) and
- * `build/server/shop.js` (the shop tool), each one file with its dependencies, so a process starts without
- * compiling TypeScript or resolving hundreds of modules. Native modules stay outside and load from
+ * `build/server/shop.js` (the shop tool) with their dependencies, so a process starts without compiling
+ * TypeScript or resolving hundreds of modules. What is loaded only on demand (the PostgreSQL driver, the
+ * Redis client) goes into chunks beside them, read only by a process that needs it. Native modules stay outside and load from
  * node_modules. The pages the server reads at run time go beside it, where they are in the source:
  * `server/pages/` next to `server/routes/`, `build/pages/` next to `build/server/`.
  */
@@ -20,6 +21,8 @@ await build({
   bundle: true,
   platform: 'node',
   format: 'esm',
+  splitting: true,
+  chunkNames: '[name]-[hash]',
   target: 'node20.19',
   // compiled add-ons, and optional dependencies that are never installed
   external: ['better-sqlite3', 'sharp', 'pg-native', '@opentelemetry/api'],

@@ -23,6 +23,10 @@ export async function isEmpty(repos: Repos): Promise<boolean> {
  * Processes starting together on one database seed it once.
  */
 export async function seedDemoData(db: Db, config: Config, nowMs: number): Promise<boolean> {
+  // Every start comes here: a shop already open is told at once, without hashing the demo passwords and
+  // reading the demo catalogue (most of a restart's time before the first answer). The check is made again
+  // under the lock below for processes starting together.
+  if (!(await isEmpty(reposOf(db)))) return false
   const [passwordHash, tradePasswordHash] = await Promise.all([
     hashSecret(config.demoPassword),
     hashSecret(config.demoTradePassword),
