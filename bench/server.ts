@@ -53,10 +53,13 @@ const ask = (child: ChildProcess, count: number) =>
   })
 
 async function load(options: autocannon.Options): Promise<Figures> {
+  const began = performance.now()
   const result = await autocannon({ connections: CONNECTIONS, ...options })
+  // over the whole run, timed here: autocannon's own duration is whole seconds, which a fixed-amount run
+  // of a few seconds would round to a figure of its own
+  const seconds = (performance.now() - began) / 1000
   return {
-    // over the whole run: a fixed-amount run may end inside its first second
-    rps: result.requests.total / result.duration,
+    rps: result.requests.total / seconds,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
   }

@@ -1,6 +1,7 @@
 import { BusinessError, Code } from '../http/envelope'
 import type { Services } from '../http/endpoint'
 import type { Member } from '../repos/members'
+import type { Repos } from '../repos'
 
 export const NEED_LOGIN_MESSAGE = '请先登录'
 export const SESSION_EXPIRED_MESSAGE = '登录已失效，请重新登录'
@@ -8,6 +9,14 @@ export const SESSION_EXPIRED_MESSAGE = '登录已失效，请重新登录'
 /** The refusal of a token that names no live session (unknown, expired, logged out, account deleted). */
 export function sessionEnded(): never {
   throw new BusinessError(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
+}
+
+/**
+ * Inside a transaction: locks the member's row before a check-then-change of theirs, and refuses as a
+ * session that ended when the account was deleted meanwhile (the deletion locks the same row first).
+ */
+export async function lockLiveMember(members: Pick<Repos['members'], 'lock'>, id: number): Promise<void> {
+  if (!(await members.lock(id))) sessionEnded()
 }
 
 /** The refusal of a request that needs a session and sent no token. */

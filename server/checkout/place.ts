@@ -12,6 +12,7 @@ import { orderMessages } from '../orders/rules'
 import { shopEvents } from '../ops/shop-events'
 import { openProviderPayment, payFromBalance, payingSession, type PaymentReply } from './payment'
 import { checkClaim, checkSellable, couponChoice, couponFits, goodsCents, saleMessages, type SaleItem } from './sale'
+import { lockLiveMember } from '../auth/session'
 
 /** "yyyyMMddHHmmss" in shop time; the order id follows it. */
 const numberPrefix = (nowMs: number): string => shopDateTime(nowMs).replace(/\D/g, '')
@@ -77,7 +78,7 @@ export async function placeOrder(ctx: EndpointContext, placement: Placement): Pr
     for (const item of items) checkSellable(item, now)
     // A provider order stays unpaid until the shopper pays it; one member cannot tie up stock with many.
     if (placement.payMethod !== PayMethod.balance) {
-      await repos.members.lock(member.id)
+      await lockLiveMember(repos.members, member.id)
       if ((await repos.orderHistory.unpaidCount(member.id)) >= ctx.config.maxUnpaidOrders)
         refuse(orderMessages.tooManyUnpaid(ctx.config.maxUnpaidOrders))
     }

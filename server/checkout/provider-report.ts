@@ -52,10 +52,9 @@ async function markProviderPayment(
       if (deposit.provider !== provider) refuse(Code.badRequest, sandboxMessages.wrongProvider)
       // the same payment reported again: nothing new was taken
       if (deposit.status === 'paid') refuse(CONFLICT, sandboxMessages.depositPaid)
-      // one deposit per member, however many hand-overs were opened for it
-      await members.lock(deposit.memberId)
+      // One deposit per member, however many hand-overs were opened for it: the member's row locked first.
       // Money the provider took that cannot pay the deposit is kept on the books for refund: answered, not thrown.
-      if (await members.isDeleted(deposit.memberId)) {
+      if (!(await members.lock(deposit.memberId))) {
         await agents.recordDepositRejection(deposit.id, sandboxMessages.memberGone, now)
         return fail(CONFLICT, sandboxMessages.memberGone)
       }

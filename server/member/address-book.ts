@@ -3,6 +3,7 @@ import type { Db } from '../db/database'
 import { refuse } from '../http/envelope'
 import { tx, type Repos } from '../repos'
 import type { Address, AddressFields } from '../repos/addresses'
+import { lockLiveMember } from '../auth/session'
 
 export const addressMessages = {
   /** Also what checkout answers for an address that is not the member's. */
@@ -38,7 +39,7 @@ export function saveAddress(
   nowMs: number,
 ): Promise<number> {
   return tx(db, async ({ addresses, members }) => {
-    await members.lock(memberId)
+    await lockLiveMember(members, memberId)
     const id =
       addressId === 0
         ? await addresses.create(memberId, fields, nowMs)
@@ -53,7 +54,7 @@ export function saveAddress(
 /** Makes one of the member's addresses the default. */
 export function makeDefaultAddress(db: Db, memberId: number, addressId: number): Promise<void> {
   return tx(db, async ({ addresses, members }) => {
-    await members.lock(memberId)
+    await lockLiveMember(members, memberId)
     if (!(await addresses.findOwned(addressId, memberId))) unknown()
     await addresses.markDefault(addressId, memberId, true)
   })

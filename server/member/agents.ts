@@ -8,6 +8,7 @@ import { tx } from '../repos'
 import type { ApplicationForm } from '../repos/agents'
 import type { Member } from '../repos/members'
 import { removeStoredPicture } from '../uploads'
+import { lockLiveMember } from '../auth/session'
 
 export const agentMessages = {
   submitted: '提交成功',
@@ -50,7 +51,7 @@ export async function checkUploadRoom(services: Services, memberId: number): Pro
  */
 export async function keepUpload(services: Services, memberId: number, path: string): Promise<void> {
   const kept = await tx(services.db, async (repos) => {
-    await repos.members.lock(memberId)
+    await lockLiveMember(repos.members, memberId)
     if ((await repos.pictures.unattachedOf(memberId)).length >= services.config.maxUnattachedUploads) return false
     await repos.agents.recordUpload(memberId, path, services.now())
     return true
@@ -75,7 +76,7 @@ export async function handOverDeposit(
   const provider = providerOf(payMethod)
   const tradeNo = await tx(services.db, async ({ agents, members }) => {
     // the member's row locked (PostgreSQL), so hand-overs asked at once are decided one at a time
-    await members.lock(memberId)
+    await lockLiveMember(members, memberId)
     if (await agents.depositPaid(memberId)) refuse(depositMessages.alreadyPaid)
     const open = await agents.openDepositPayment(memberId)
     if (open && open.provider === provider && open.amountCents === amountCents) return open.tradeNo

@@ -1,4 +1,5 @@
 import { OrderStatus } from '../../contract/codes'
+import { lockLiveMember } from '../auth/session'
 import type { Services } from '../http/endpoint'
 import { refuse } from '../http/envelope'
 import { formatCents } from '../money'
@@ -38,7 +39,8 @@ export async function deleteAccount(services: Services, member: Member): Promise
   // an unpaid order past its time closes first, as on any other step of the member's
   await closeOverdue(services, member.id)
   const outcome = await tx(services.db, async (repos) => {
-    await repos.members.lock(member.id)
+    // a second deletion of the same account, sent from another session, finds it gone
+    await lockLiveMember(repos.members, member.id)
     const refusal = await stillOpen(repos, member.id)
     if (refusal) return { refusal, pictures: [] }
     const pictures = await repos.agents.removeDocuments(member.id)

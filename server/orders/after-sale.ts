@@ -1,4 +1,4 @@
-import { sessionEnded } from '../auth/session'
+import { lockLiveMember } from '../auth/session'
 import { BusinessError, Code, refuse } from '../http/envelope'
 import { tx, type Repos } from '../repos'
 import type { AfterSaleKind } from '../repos/after-sales'
@@ -71,8 +71,7 @@ export async function submitAfterSale(services: Services, memberId: number, ask:
   await tx(services.db, async (repos) => {
     // The member row locked first, as an account deletion does: of the two, the later one sees the other.
     // Then the order row (PostgreSQL), so concurrent requests for it are decided one at a time.
-    await repos.members.lock(memberId)
-    if (await repos.members.isDeleted(memberId)) sessionEnded()
+    await lockLiveMember(repos.members, memberId)
     const { order, lines } = await chosenLines(repos, memberId, ask.lineIds, true)
     const amountCents = lines.reduce((sum, l) => sum + l.amountCents, 0)
     // Backs up the shares: the order's requests together never come to more than was paid.

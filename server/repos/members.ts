@@ -57,11 +57,6 @@ export function membersRepo({ query, engine }: Scope) {
         .executeTakeFirstOrThrow()
       return row.id
     },
-    /** Whether the account was deleted: its row stays for the orders and ledger entries that name it. */
-    async isDeleted(id: number): Promise<boolean> {
-      const row = await query.selectFrom('members').select('deletedMs').where('id', '=', id).executeTakeFirst()
-      return row?.deletedMs != null
-    },
     /** Moves the member to another level (1 member, 2 regional agent). */
     async setType(id: number, memberType: number): Promise<boolean> {
       const result = await query.updateTable('members').set({ memberType }).where('id', '=', id).executeTakeFirst()
@@ -69,11 +64,15 @@ export function membersRepo({ query, engine }: Scope) {
     },
     /**
      * Inside a transaction: holds the member's row until it ends, so the member's other check-then-change
-     * transactions wait. SQLite's immediate transaction already holds the whole file.
+     * transactions wait (SQLite's immediate transaction already holds the whole file), and tells whether the
+     * account is still open as the lock finds it: a deletion that committed while this one waited shows here.
+     * A deleted account's row stays for the orders and ledger entries that name it.
      */
-    async lock(id: number): Promise<void> {
-      if (engine === 'postgres')
-        await query.selectFrom('members').select('id').where('id', '=', id).forUpdate().execute()
+    async lock(id: number): Promise<boolean> {
+      let select = query.selectFrom('members').select('deletedMs').where('id', '=', id)
+      if (engine === 'postgres') select = select.forUpdate()
+      const row = await select.executeTakeFirst()
+      return row !== undefined && row.deletedMs === null
     },
   }
 }

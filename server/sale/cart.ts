@@ -3,6 +3,7 @@ import { notFound, refuse } from '../http/envelope'
 import { tx } from '../repos'
 import { nextStep, onStep, stepOf } from './quantity'
 import { checkWindow, saleRefusals, saleWindow } from './window'
+import { lockLiveMember } from '../auth/session'
 
 export const addCartMessages = {
   added: '商品添加成功',
@@ -24,7 +25,7 @@ export const cartMessages = {
 export function addToCart(db: Db, memberId: number, specId: number, num: number, nowMs: number) {
   return tx(db, async ({ catalog, cart, members }) => {
     // what the member has in the cart is read and raised one transaction at a time
-    await members.lock(memberId)
+    await lockLiveMember(members, memberId)
     const spec = await catalog.findSpec(specId)
     if (!spec) notFound(saleRefusals.unknownSpec)
     const product = await catalog.findProduct(spec.productId)
@@ -41,7 +42,7 @@ export function addToCart(db: Db, memberId: number, specId: number, num: number,
 /** One step of the minimum order quantity up or down, so the line stays orderable; the new quantity. */
 export function stepCartLine(db: Db, memberId: number, cartId: number, up: boolean): Promise<number> {
   return tx(db, async ({ cart, members }) => {
-    await members.lock(memberId)
+    await lockLiveMember(members, memberId)
     const line = await cart.findLine(cartId, memberId)
     if (!line) return refuse(cartMessages.unknownLine)
     const min = stepOf(line.startNum)

@@ -3,6 +3,7 @@ import { notFound, refuse } from '../http/envelope'
 import { yuanText } from '../money'
 import { tx } from '../repos'
 import type { Coupon } from '../repos/coupons'
+import { lockLiveMember } from '../auth/session'
 
 export const couponMessages = {
   unknown: '优惠券不存在',
@@ -22,7 +23,7 @@ export function claimCoupon(
 ): Promise<{ claimId: number; coupon: Coupon }> {
   return tx(db, async ({ coupons, members }) => {
     // the member's claims are counted and added one transaction at a time
-    await members.lock(memberId)
+    await lockLiveMember(members, memberId)
     const coupon = await coupons.findById(couponId)
     if (!coupon) notFound(couponMessages.unknown)
     if (nowMs < coupon.validFromMs || nowMs >= coupon.validToMs) refuse(couponMessages.outOfWindow)

@@ -74,6 +74,7 @@ const scenario = {} as {
   receiveOrAsk: { token: string; addressId: number; specId: number }
   twoLines: { token: string; orderIds: number[]; refuseOrAsk: number[] }
   deleteOrAsk: { token: string; lineId: number }[]
+  deleteOrKeep: { token: string; specId: number }[]
 }
 
 beforeAll(async () => {
@@ -170,6 +171,11 @@ beforeAll(async () => {
     const [line] = await repos.orderHistory.linesOf(orderId)
     scenario.deleteOrAsk.push({ token: member.token, lineId: line.id })
   }
+  // members with nothing open, each deleting the account while adding an address and a cart line elsewhere
+  const kept = await makeProduct(repos, now, { name: '注销加购', stock: 100 })
+  scenario.deleteOrKeep = []
+  for (let i = 0; i < 20; i += 1)
+    scenario.deleteOrKeep.push({ token: (await otherMember(repos, now)).token, specId: kept.specId })
   scenario.cancelOrPay = {
     token: refunder.token,
     addressId: scenario.afterSale.addressId,
@@ -451,5 +457,38 @@ describe(`${PROCESSES} server processes on one ${testEngine} database`, () => {
         WHERE m.deleted_ms IS NOT NULL`.execute(db.query)
     ).rows
     expect(Number(stranded.n)).toBe(0)
+  }, 60_000)
+
+  it('keep no address or cart line of an account deleted while they were being added', async () => {
+    const outcomes = await Promise.all(
+      scenario.deleteOrKeep.map(async ({ token, specId }, i) => {
+        const [deleted, address, cart] = await Promise.all([
+          postTo(servers[i % PROCESSES], 'deleteAccount', { token }),
+          postTo(servers[(i + 1) % PROCESSES], 'addaddress', {
+            token,
+            trueName: '张三',
+            tel: '13800138000',
+            area: '浙江省 杭州市 西湖区',
+            address: '文三路 1 号',
+          }),
+          postTo(servers[(i + 2) % PROCESSES], 'addCart', { token, specsId: String(specId), num: '1' }),
+        ])
+        return [deleted, address, cart].map((answer) => answer.code)
+      }),
+    )
+    // every account went, and what reached it after the deletion was refused as a session that ended
+    expect(new Set(outcomes.map(([deleted]) => deleted))).toEqual(new Set([200]))
+    expect(outcomes.flatMap(([, ...added]) => added).filter((code) => code !== 200 && code !== 301)).toEqual([])
+    const left = async (table: 'addresses' | 'cart_lines') =>
+      Number(
+        (
+          await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} t JOIN members m ON m.id = t.member_id
+            WHERE m.deleted_ms IS NOT NULL`.execute(db.query)
+        ).rows[0].n,
+      )
+    expect({ addresses: await left('addresses'), cartLines: await left('cart_lines') }).toEqual({
+      addresses: 0,
+      cartLines: 0,
+    })
   }, 60_000)
 })

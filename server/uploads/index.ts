@@ -8,6 +8,7 @@ import { databaseStore } from './database-store'
 import { diskStore } from './disk-store'
 import { PictureRefused, storePicture, type PictureFolder } from './pictures'
 import type { PictureStore } from './store'
+import { lockLiveMember } from '../auth/session'
 
 export {
   cleanPicture,
@@ -63,7 +64,7 @@ export async function removeStoredPicture(pictures: PictureStore, path: string):
  */
 export async function replaceAvatar(services: Services, memberId: number, path: string): Promise<void> {
   const replaced = await tx(services.db, async (repos) => {
-    await repos.members.lock(memberId)
+    await lockLiveMember(repos.members, memberId)
     const current = await repos.members.findById(memberId)
     await repos.accounts.setAvatar(memberId, path)
     return current?.avatar ?? ''
