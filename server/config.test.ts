@@ -50,6 +50,8 @@ describe('loadConfig', () => {
     [{ PUBLIC_BASE_URL: 'shop.example.com' }, 'PUBLIC_BASE_URL'],
     [{ PUBLIC_BASE_URL: 'ftp://shop.example.com' }, 'PUBLIC_BASE_URL'],
     [{ PICTURE_STORE: 's3' }, 'PICTURE_STORE'],
+    [{ PICTURE_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'key' }, 'S3_SECRET_ACCESS_KEY'],
+    [{ S3_BUCKET: 'b', S3_ENDPOINT: 'ftp://127.0.0.1:9000' }, 'S3_ENDPOINT'],
     [{ URL_SIGNING_SECRET: 'short' }, 'URL_SIGNING_SECRET'],
     [{ SMS_PER_HOUR: '0' }, 'SMS_PER_HOUR'],
   ])('refuses a bad setting %o with a readable message', (env, name) => {
@@ -81,6 +83,23 @@ describe('loadConfig', () => {
     expect(loadConfig({ DATABASE_URL: postgres }).pictureStore).toBe('database')
     expect(loadConfig({ DATABASE_URL: postgres, PICTURE_STORE: 'disk' }).pictureStore).toBe('disk')
     expect(loadConfig({ PICTURE_STORE: 'database' }).pictureStore).toBe('database')
+  })
+
+  it('reads a bucket: path style by default for a server of its own, the SDK’s keys unless both are given', () => {
+    const own = { PICTURE_STORE: 's3', S3_BUCKET: 'pics', S3_ENDPOINT: 'http://127.0.0.1:9000/' }
+    expect(loadConfig({ ...own, S3_ACCESS_KEY_ID: 'k', S3_SECRET_ACCESS_KEY: 's' }).s3).toEqual({
+      bucket: 'pics',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'us-east-1',
+      forcePathStyle: true,
+      credentials: { accessKeyId: 'k', secretAccessKey: 's' },
+    })
+    expect(loadConfig({ PICTURE_STORE: 's3', S3_BUCKET: 'pics', S3_REGION: 'eu-west-1' }).s3).toMatchObject({
+      endpoint: null,
+      region: 'eu-west-1',
+      forcePathStyle: false,
+      credentials: null,
+    })
   })
 
   it.each([

@@ -20,8 +20,13 @@ export interface Config {
   staticDir: string
   /** Where the disk picture store keeps its files. */
   uploadDir: string
-  /** Where uploaded pictures live: files under uploadDir (one machine) or the database (any number of processes). */
-  pictureStore: 'disk' | 'database'
+  /**
+   * Where uploaded pictures live: files under uploadDir (one machine), the database (any number of processes),
+   * or an S3-compatible bucket (`s3`).
+   */
+  pictureStore: 'disk' | 'database' | 's3'
+  /** The bucket of the `s3` picture store; null when no bucket is set. */
+  s3: S3Settings | null
   /** A member picture no record names is removed once it is this old. */
   pictureGraceMs: number
   /** Document uploads a member may hold that no application names yet. */
@@ -74,6 +79,18 @@ export interface Config {
   metricsToken: string | null
 }
 
+/** An S3-compatible bucket for pictures. */
+export interface S3Settings {
+  bucket: string
+  /** The server's address for a store other than Amazon's own; null = Amazon's address for the region. */
+  endpoint: string | null
+  region: string
+  /** Bucket in the path (`host/bucket/key`) rather than in the host name, as most S3-compatible servers want. */
+  forcePathStyle: boolean
+  /** Both or neither; neither = the SDK's own chain (AWS_* variables, an instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null
+}
+
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
 
@@ -90,6 +107,7 @@ export const defaultConfig: Readonly<Config> = {
   staticDir: resolve('dist'),
   uploadDir: resolve('data/uploads'),
   pictureStore: 'disk',
+  s3: null,
   urlSigningSecret: null,
   pictureGraceMs: DAY_MS,
   maxUnattachedUploads: 10,
@@ -200,6 +218,27 @@ function path(env: Env, name: string, fallback: string): string {
   return value === ':memory:' ? value : resolve(value)
 }
 
+/** The S3 settings, required of a shop whose pictures live in a bucket. */
+function s3Settings(env: Env, needed: boolean): S3Settings | null {
+  const bucket = text(env, 'S3_BUCKET', '')
+  if (bucket === '') {
+    if (needed) throw new Error('设置 PICTURE_STORE 为 s3 时必须给出 S3_BUCKET（存放图片的桶）')
+    return null
+  }
+  const endpoint = baseUrl(env, 'S3_ENDPOINT')
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID', '')
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY', '')
+  if ((accessKeyId === '') !== (secretAccessKey === ''))
+    throw new Error('设置 S3_ACCESS_KEY_ID 和 S3_SECRET_ACCESS_KEY 要么都给出，要么都不给')
+  return {
+    bucket,
+    endpoint,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', endpoint !== null),
+    credentials: accessKeyId === '' ? null : { accessKeyId, secretAccessKey },
+  }
+}
+
 /** The database the settings choose: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
 export function databaseTarget(config: Config): DatabaseTarget {
   if (config.databaseUrl === null) return { engine: 'sqlite', file: config.dbFile }
@@ -216,6 +255,7 @@ export function loadConfig(env: Env = process.env): Config {
   const tradePassword = text(env, 'DEMO_TRADE_PASSWORD', defaultConfig.demoTradePassword)
   if (!/^\d{6}$/.test(tradePassword)) throw new Error('设置 DEMO_TRADE_PASSWORD 必须是六位数字')
   const databaseUrl = postgresUrl(env, 'DATABASE_URL')
+  const pictureStore = oneOf(env, 'PICTURE_STORE', ['disk', 'database', 's3'], databaseUrl ? 'database' : 'disk')
   return {
     port: integer(env, 'PORT', defaultConfig.port, 0, 65535),
     host: text(env, 'HOST', defaultConfig.host),
@@ -233,7 +273,8 @@ export function loadConfig(env: Env = process.env): Config {
     urlSigningSecret: secret(env, 'URL_SIGNING_SECRET'),
     pictureGraceMs: integer(env, 'PICTURE_GRACE_HOURS', defaultConfig.pictureGraceMs / HOUR_MS, 1, 24 * 365) * HOUR_MS,
     maxUnattachedUploads: integer(env, 'MAX_UNATTACHED_UPLOADS', defaultConfig.maxUnattachedUploads, 1, 1000),
-    pictureStore: oneOf(env, 'PICTURE_STORE', ['disk', 'database'], databaseUrl ? 'database' : 'disk'),
+    pictureStore,
+    s3: s3Settings(env, pictureStore === 's3'),
     appLatestVersion: integer(env, 'APP_LATEST_VERSION', defaultConfig.appLatestVersion, 0, 1_000_000_000),
     corsOrigin: env.CORS_ORIGIN?.trim() ? env.CORS_ORIGIN.trim() : null,
     trustProxy: ['1', 'true', 'yes'].includes((env.TRUST_PROXY ?? '').trim().toLowerCase()),

@@ -6,6 +6,7 @@ import { shopEvents } from '../ops/shop-events'
 import { tx } from '../repos'
 import { databaseStore } from './database-store'
 import { diskStore } from './disk-store'
+import { s3Store } from './s3-store'
 import { PictureRefused, storePicture, type PictureFolder } from './pictures'
 import type { PictureStore } from './store'
 import { lockLiveMember } from '../auth/session'
@@ -22,9 +23,14 @@ export {
 export type { PictureFolder } from './pictures'
 export type { PictureStore } from './store'
 
-/** The picture store the settings choose. */
-export function openPictureStore(config: Pick<Config, 'pictureStore' | 'uploadDir'>, db: Db): PictureStore {
-  return config.pictureStore === 'database' ? databaseStore(db) : diskStore(config.uploadDir)
+/** The picture store the settings choose (the settings make sure a bucket is named for `s3`). */
+export function openPictureStore(config: Pick<Config, 'pictureStore' | 'uploadDir' | 's3'>, db: Db): PictureStore {
+  if (config.pictureStore === 'database') return databaseStore(db)
+  if (config.pictureStore === 's3') {
+    if (!config.s3) throw new Error('设置 PICTURE_STORE 为 s3 时必须给出 S3_BUCKET（存放图片的桶）')
+    return s3Store(config.s3)
+  }
+  return diskStore(config.uploadDir)
 }
 
 /**

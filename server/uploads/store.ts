@@ -32,7 +32,7 @@ export interface StoredPicture extends PictureEntry {
  * the same path, so an answer may be cached for as long as the picture exists.
  */
 export interface PictureStore {
-  readonly kind: 'disk' | 'database'
+  readonly kind: 'disk' | 'database' | 's3'
   /** Stores the picture; a path that is already taken keeps what it holds (so copying again changes nothing). */
   put(picture: NewPicture): Promise<void>
   get(path: string): Promise<StoredPicture | undefined>
