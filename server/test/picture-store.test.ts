@@ -76,15 +76,7 @@ describe('picture store', () => {
   )
 
   it('moves a shop’s pictures from disk into the database and back, twice each way without change', async () => {
-    const test = await buildTestApp()
-    const { app, config } = test
-    const { token, memberId } = await loginDemo(app)
-    const path = await newAvatar(app, token)
-    const bytes = (await app.inject({ method: 'GET', url: path })).rawPayload
-    const printed: string[] = []
-    const { db, repos } = app.services
-    const services: ShopServices = { db, repos, config, now: Date.now, print: (line) => void printed.push(line) }
-    const move = (direction: string) => commands.find((c) => c.name === 'move-pictures')!.run([direction], services)
+    const { test, app, config, db, memberId, path, bytes, printed, move } = await shopWithAvatar()
     const disk = diskStore(config.uploadDir)
     const database = databaseStore(db)
 
@@ -146,16 +138,31 @@ describe('picture store', () => {
   })
 })
 
-async function moveAround(settings: S3Settings): Promise<void> {
-  const test = await buildTestApp({ config: { pictureStore: 'disk', s3: settings } })
-  const { app, config } = test
+/** A shop whose member has just changed the avatar, and the shop tool's move-pictures on it, printing into `printed`. */
+async function shopWithAvatar(config: Partial<Config> = {}) {
+  const test = await buildTestApp({ config })
+  const { app } = test
   const { token, memberId } = await loginDemo(app)
   const path = await newAvatar(app, token)
   const bytes = (await app.inject({ method: 'GET', url: path })).rawPayload
   const printed: string[] = []
   const { db, repos } = app.services
-  const services: ShopServices = { db, repos, config, now: Date.now, print: (line) => void printed.push(line) }
+  const services: ShopServices = {
+    db,
+    repos,
+    config: test.config,
+    now: Date.now,
+    print: (line) => void printed.push(line),
+  }
   const move = (...args: string[]) => commands.find((c) => c.name === 'move-pictures')!.run(args, services)
+  return { test, app, config: test.config, db, memberId, path, bytes, printed, move }
+}
+
+async function moveAround(settings: S3Settings): Promise<void> {
+  const { test, config, db, memberId, path, bytes, printed, move } = await shopWithAvatar({
+    pictureStore: 'disk',
+    s3: settings,
+  })
   const s3 = s3Store(settings)
 
   for (const args of [['to-s3'], ['to-s3'], ['to-database', 'from-s3'], ['to-database', 'from-s3']]) await move(...args)
