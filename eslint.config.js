@@ -81,7 +81,7 @@ export default [
   // (app.ts, main.ts) and the shop tool (cli/). A module imports only from its own floor or the ones below.
   ...serverFloors([
     {
-      files: ['server/{money,shop-time,catalogue,config,background}.ts'],
+      files: ['server/{money,shop-time,catalogue,config,background,module-exports}.ts'],
       above: ['repos', ...ROOMS, 'routes', ...TOP],
       from: '\\./',
     },

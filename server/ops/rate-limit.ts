@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import type { Redis } from 'ioredis'
 import type { Config } from '../config'
+import { moduleExports } from '../module-exports'
 
 /**
  * The per-address limit on the API paths. With a Redis server every process counts in the same place, so
@@ -16,7 +17,7 @@ export async function registerRateLimit(
   let redis: Redis | undefined
   if (config.redisUrl) {
     // a request waits at most this long for Redis; then it passes uncounted rather than fail
-    const { Redis } = await import('ioredis')
+    const { Redis } = moduleExports(await import('ioredis'), 'Redis')
     redis = new Redis(config.redisUrl, { connectTimeout: 1000, commandTimeout: 500, maxRetriesPerRequest: 1 })
     let reported = false
     redis.on('error', (err: Error) => {

@@ -1,5 +1,6 @@
 import type { S3Client } from '@aws-sdk/client-s3'
 import type { S3Settings } from '../config'
+import { moduleExports } from '../module-exports'
 import { etagOf, kindOf, pictureSegments, type PictureEntry, type PictureStore } from './store'
 
 type Sdk = typeof import('@aws-sdk/client-s3')
@@ -9,15 +10,6 @@ const statusOf = (err: unknown): number | undefined =>
   typeof err === 'object' && err !== null
     ? (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode
     : undefined
-
-/**
- * The SDK's module. Built into one bundle, its CommonJS build comes back with the exports under `default`
- * (the bundler cannot see names it assigns at run time); run from source, as the module itself.
- */
-async function loadSdk(): Promise<Sdk> {
-  const loaded: Sdk & { default?: Sdk } = await import('@aws-sdk/client-s3')
-  return typeof loaded.S3Client === 'function' ? loaded : (loaded.default ?? loaded)
-}
 
 /** A picture's key in the bucket: its path without the leading slash ("uploads/avatars/….jpg"). */
 const keyOf = (path: string): string | null => (pictureSegments(path) ? path.slice(1) : null)
@@ -30,19 +22,22 @@ const keyOf = (path: string): string | null => (pictureSegments(path) ? path.sli
 export function s3Store(settings: S3Settings): PictureStore {
   let opened: Promise<{ sdk: Sdk; client: S3Client }> | undefined
   const open = () =>
-    (opened ??= loadSdk().then((sdk) => ({
-      sdk,
-      client: new sdk.S3Client({
-        region: settings.region,
-        ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
-        forcePathStyle: settings.forcePathStyle,
-        ...(settings.credentials ? { credentials: settings.credentials } : {}),
-        // checksums only where the protocol asks for them: S3-compatible servers differ in the newer ones
-        requestChecksumCalculation: 'WHEN_REQUIRED',
-        responseChecksumValidation: 'WHEN_REQUIRED',
-        maxAttempts: 3,
-      }),
-    })))
+    (opened ??= import('@aws-sdk/client-s3').then((loaded) => {
+      const sdk = moduleExports(loaded, 'S3Client')
+      return {
+        sdk,
+        client: new sdk.S3Client({
+          region: settings.region,
+          ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
+          forcePathStyle: settings.forcePathStyle,
+          ...(settings.credentials ? { credentials: settings.credentials } : {}),
+          // checksums only where the protocol asks for them: S3-compatible servers differ in the newer ones
+          requestChecksumCalculation: 'WHEN_REQUIRED',
+          responseChecksumValidation: 'WHEN_REQUIRED',
+          maxAttempts: 3,
+        }),
+      }
+    }))
   const Bucket = settings.bucket
 
   async function exists(path: string): Promise<boolean> {
