@@ -118,7 +118,8 @@ export function s3Store(settings: S3Settings): PictureStore {
         const page = await client.send(new sdk.ListObjectsV2Command({ Bucket, Prefix: 'uploads/', ContinuationToken }))
         for (const object of page.Contents ?? []) {
           const path = `/${object.Key ?? ''}`
-          // listing names no owner, as a folder's does; a move reads each picture whole anyway
+          // Listing names no owner, as a folder's does (a move reads each picture whole anyway), and its time is
+          // the bucket's: a picture moved in counts its grace time afresh, which only delays a sweep.
           if (pictureSegments(path))
             entries.push({ path, kind: kindOf(path), ownerId: null, createdMs: object.LastModified?.getTime() ?? 0 })
         }
